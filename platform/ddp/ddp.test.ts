@@ -1,0 +1,70 @@
+import { describe, expect, it } from "vitest";
+import { clone, equals, fromEjson, stringify } from "./ejson.ts";
+import { parseClientMessage, parseServerMessage } from "./parse.ts";
+
+const when = new Date(Date.UTC(2026, 11, 26, 17, 0, 0));
+
+describe("EJSON", () => {
+  it("keeps dates as dates inside nested maps and lists", () => {
+    const value = { a: when, b: [{ c: when }, 1, "x", null], d: { e: { f: when } } };
+    const text = stringify(value);
+    expect(text).toContain(`{"$date":${when.getTime()}}`);
+    const back = fromEjson(JSON.parse(text)) as typeof value;
+    expect(back.a).toBeInstanceOf(Date);
+    expect(back.d.e.f.getTime()).toBe(when.getTime());
+    expect(equals(back, value)).toBe(true);
+    expect(clone(value).b[0]).toEqual({ c: when });
+  });
+
+  it.each([
+    [{ a: 1 }, { a: 2 }, false],
+    [{ a: when }, { a: new Date(when.getTime()) }, true],
+    [{ a: when }, { a: when.getTime() }, false],
+    [[1, 2], [1, 2, 3], false],
+    [{ a: undefined }, { b: undefined }, false],
+  ])("equals(%j, %j) is %s", (a, b, expected) => {
+    expect(equals(a, b)).toBe(expected);
+  });
+});
+
+describe("parsing frames", () => {
+  it.each([
+    ['{"msg":"connected","session":"s1"}', { msg: "connected", session: "s1" }],
+    ['{"msg":"ready","subs":["a","b"]}', { msg: "ready", subs: ["a", "b"] }],
+    [
+      '{"msg":"added","collection":"sessions","id":"x","fields":{"startTime":{"$date":0}}}',
+      { msg: "added", collection: "sessions", id: "x", fields: { startTime: new Date(0) } },
+    ],
+    ['{"msg":"result","id":"1","result":[1]}', { msg: "result", id: "1", result: [1] }],
+    ['{"msg":"updated","methods":["1"]}', { msg: "updated", methods: ["1"] }],
+  ])("server frame %s", (frame, message) => {
+    expect(parseServerMessage(frame)).toEqual({ ok: true, message });
+  });
+
+  it.each([
+    ["not json", "Malformed frame: not JSON"],
+    ["[1,2]", "Malformed frame: not an object"],
+    ['{"server_id":"0"}', "Malformed message: no msg field"],
+    ['{"msg":"teleport"}', "Unknown message: teleport"],
+    ['{"msg":"toString"}', "Unknown message: toString"],
+    ['{"msg":"added","collection":"c"}', "Malformed added message: bad field id"],
+    ['{"msg":"ready","subs":"a"}', "Malformed ready message: bad field subs"],
+  ])("bad server frame %s", (frame, error) => {
+    expect(parseServerMessage(frame)).toEqual({ ok: false, error });
+  });
+
+  it("takes a client method call and fills in missing params", () => {
+    expect(parseClientMessage('{"msg":"method","method":"m","id":"1"}')).toEqual({
+      ok: true,
+      message: { msg: "method", method: "m", id: "1", params: [] },
+    });
+    expect(parseClientMessage('{"msg":"added","collection":"c","id":"1"}')).toEqual({
+      ok: false,
+      error: "Unknown message: added",
+    });
+    expect(parseClientMessage('{"msg":"sub","id":"1","name":"x","params":{}}')).toEqual({
+      ok: false,
+      error: "Malformed sub message: bad field params",
+    });
+  });
+});

@@ -1,0 +1,85 @@
+/**
+ * Turns a received frame into a DDP message, or into a clear error value; it never throws.
+ * Each side parses only what its peer may send: `parseServerMessage` on the client, `parseClientMessage` on the server.
+ */
+import { fromEjson } from "./ejson.ts";
+import type { ClientMessage, ServerMessage } from "./messages.ts";
+
+export type ParseResult<M> = { ok: true; message: M } | { ok: false; error: string };
+
+type FieldCheck = (value: unknown) => boolean;
+
+const isString: FieldCheck = (value) => typeof value === "string";
+const isStringList: FieldCheck = (value) => Array.isArray(value) && value.every(isString);
+const isRecord: FieldCheck = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
+const isList: FieldCheck = (value) => Array.isArray(value);
+const optional =
+  (check: FieldCheck): FieldCheck =>
+  (value) =>
+    value === undefined || check(value);
+
+/** For each message kind, its fields and how each must look. */
+type Shape = Record<string, FieldCheck>;
+
+const clientShapes: Record<ClientMessage["msg"], Shape> = {
+  connect: { version: isString, support: optional(isStringList), session: optional(isString) },
+  ping: { id: optional(isString) },
+  pong: { id: optional(isString) },
+  sub: { id: isString, name: isString, params: optional(isList) },
+  unsub: { id: isString },
+  method: { method: isString, params: optional(isList), id: isString, randomSeed: optional(isString) },
+};
+
+const serverShapes: Record<ServerMessage["msg"], Shape> = {
+  connected: { session: isString },
+  failed: { version: isString },
+  ping: { id: optional(isString) },
+  pong: { id: optional(isString) },
+  nosub: { id: isString, error: optional(isRecord) },
+  ready: { subs: isStringList },
+  added: { collection: isString, id: isString, fields: optional(isRecord) },
+  changed: {
+    collection: isString,
+    id: isString,
+    fields: optional(isRecord),
+    cleared: optional(isStringList),
+  },
+  removed: { collection: isString, id: isString },
+  result: { id: isString, error: optional(isRecord) },
+  updated: { methods: isStringList },
+  error: { reason: isString },
+};
+
+function parseWith<M>(frame: string, shapes: Record<string, Shape>): ParseResult<M> {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(frame);
+  } catch {
+    return { ok: false, error: "Malformed frame: not JSON" };
+  }
+  if (!isRecord(raw)) return { ok: false, error: "Malformed frame: not an object" };
+  const record = raw as Record<string, unknown>;
+  if (typeof record.msg !== "string") {
+    // A server greets with {server_id}; neither side answers frames without a message kind.
+    return { ok: false, error: "Malformed message: no msg field" };
+  }
+  const shape = Object.hasOwn(shapes, record.msg) ? shapes[record.msg] : undefined;
+  if (!shape) return { ok: false, error: `Unknown message: ${record.msg}` };
+  for (const [field, check] of Object.entries(shape)) {
+    if (!check(record[field]))
+      return { ok: false, error: `Malformed ${record.msg} message: bad field ${field}` };
+  }
+  return { ok: true, message: fromEjson(record) as M };
+}
+
+export function parseServerMessage(frame: string): ParseResult<ServerMessage> {
+  return parseWith<ServerMessage>(frame, serverShapes);
+}
+
+export function parseClientMessage(frame: string): ParseResult<ClientMessage> {
+  const parsed = parseWith<ClientMessage>(frame, clientShapes);
+  if (parsed.ok && parsed.message.msg === "method" && parsed.message.params === undefined) {
+    parsed.message.params = [];
+  }
+  return parsed;
+}
