@@ -1,0 +1,23 @@
+/**
+ * The game server's addresses, set by the page's runtime configuration script before the client loads.
+ * Without it (a page served by something else), the client talks to the server it was loaded from.
+ */
+export interface RuntimeConfig {
+  ROOT_URL: string;
+  DDP_URL: string;
+}
+
+declare global {
+  interface Window {
+    CORVEX_RUNTIME_CONFIG?: Partial<RuntimeConfig>;
+  }
+}
+
+export function runtimeConfig(): RuntimeConfig {
+  const given = window.CORVEX_RUNTIME_CONFIG ?? {};
+  const { protocol, host, origin } = window.location;
+  return {
+    ROOT_URL: given.ROOT_URL ?? origin,
+    DDP_URL: given.DDP_URL ?? `${protocol === "https:" ? "wss:" : "ws:"}//${host}/websocket`,
+  };
+}
