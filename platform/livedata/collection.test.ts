@@ -1,0 +1,161 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { LiveDataError } from "./error.ts";
+import { applyAdded, applyChanged, applyRemoved, Collection, resetCollections } from "./collection.ts";
+import { autorun, flush, type Computation } from "./tracker.ts";
+
+interface Game {
+  _id: string;
+  opponent?: string;
+  doorsOpen?: Date;
+  score?: number;
+  venue?: { city: string };
+  tags?: string[];
+}
+
+const games = new Collection<Game>("games");
+const noon = new Date("2025-03-01T12:00:00Z");
+const hour = 3_600_000;
+
+function fill(): void {
+  applyAdded("games", "a", { opponent: "Otters", doorsOpen: new Date(noon.getTime() - hour), score: 3 });
+  applyAdded("games", "b", { opponent: "Bears", doorsOpen: noon, score: 1, venue: { city: "Lakeside" } });
+  applyAdded("games", "c", {
+    opponent: "Otters",
+    doorsOpen: new Date(noon.getTime() + hour),
+    tags: ["home", "late"],
+  });
+}
+
+const ids = (docs: Game[]) => docs.map((doc) => doc._id);
+
+afterEach(() => resetCollections());
+
+describe("queries", () => {
+  it.each([
+    ["no selector", undefined, ["a", "b", "c"]],
+    ["an id", "b", ["b"]],
+    ["equality", { opponent: "Otters" }, ["a", "c"]],
+    ["a dotted path", { "venue.city": "Lakeside" }, ["b"]],
+    ["an element of a list", { tags: "late" }, ["c"]],
+    ["null matches an absent field", { venue: null }, ["a", "c"]],
+    ["$lte on dates compares instants", { doorsOpen: { $lte: new Date(noon.getTime()) } }, ["a", "b"]],
+    ["$gt on dates", { doorsOpen: { $gt: noon } }, ["c"]],
+    ["$gte and $lt together", { score: { $gte: 1, $lt: 3 } }, ["b"]],
+    ["a range against an absent field", { score: { $lt: 10 } }, ["a", "b"]],
+    ["several fields", { opponent: "Otters", doorsOpen: { $lt: noon } }, ["a"]],
+  ] as const)("selects by %s", (_, selector, expected) => {
+    fill();
+    expect(ids(games.find(selector).fetch())).toEqual(expected);
+    expect(games.find(selector).count()).toBe(expected.length);
+  });
+
+  it("keeps the order of arrival unless sorted, and sorts by the given keys", () => {
+    fill();
+    applyRemoved("games", "a");
+    applyAdded("games", "a", { opponent: "Otters", doorsOpen: noon, score: 3 });
+    expect(ids(games.find().fetch())).toEqual(["b", "c", "a"]);
+    expect(ids(games.find({}, { sort: { doorsOpen: -1 } }).fetch())).toEqual(["c", "b", "a"]);
+    expect(ids(games.find({}, { sort: { opponent: 1, score: -1 } }).fetch())).toEqual(["b", "a", "c"]);
+    expect(games.findOne({ opponent: "Otters" })?._id).toBe("c");
+    expect(games.findOne({}, { sort: { doorsOpen: 1, score: 1 } })?._id).toBe("b");
+  });
+
+  it("restricts fields, keeping _id", () => {
+    fill();
+    expect(games.findOne("a", { fields: { opponent: 1 } })).toEqual({ _id: "a", opponent: "Otters" });
+    expect(games.findOne("b", { fields: { doorsOpen: 0, venue: 0, _id: 0 } })).toEqual({
+      opponent: "Bears",
+      score: 1,
+    });
+    expect(() => games.find({}, { fields: { opponent: 1, score: 0 } })).toThrow(TypeError);
+  });
+
+  it("hands out copies, dates included", () => {
+    fill();
+    const copy = games.findOne("b") as Game;
+    copy.venue!.city = "Elsewhere";
+    copy.doorsOpen!.setTime(0);
+    expect(games.findOne("b")?.venue?.city).toBe("Lakeside");
+    expect(games.findOne("b")?.doorsOpen).toEqual(noon);
+  });
+
+  it("applies changed fields and cleared fields", () => {
+    fill();
+    applyChanged("games", "b", { score: 2 }, ["venue"]);
+    expect(games.findOne("b")).toEqual({ _id: "b", opponent: "Bears", doorsOpen: noon, score: 2 });
+  });
+
+  it("refuses unsupported operators", () => {
+    expect(() => games.find({ score: { $ne: 1 } })).toThrow(
+      "Unsupported selector operator $ne on field score",
+    );
+  });
+});
+
+describe("client writes", () => {
+  it.each([
+    ["insert", () => games.insert({ opponent: "Otters" })],
+    ["update", () => games.update("a", { $set: { score: 1 } })],
+    ["remove", () => games.remove("a")],
+  ])("%s throws access denied (403)", (_, write) => {
+    expect(write).toThrow(LiveDataError);
+    expect(write).toThrow(expect.objectContaining({ error: 403, reason: "Access denied" }));
+  });
+});
+
+describe("reactivity", () => {
+  let computations: Computation[] = [];
+  afterEach(() => {
+    for (const computation of computations) computation.stop();
+    computations = [];
+  });
+
+  function track<T>(read: () => T): { runs: T[] } {
+    const seen = { runs: [] as T[] };
+    computations.push(autorun(() => seen.runs.push(read())));
+    return seen;
+  }
+
+  it("re-runs a reader of one document on its changes only, once per tick", () => {
+    fill();
+    const reader = track(() => games.findOne("b")?.score);
+    applyChanged("games", "a", { score: 9 });
+    applyChanged("games", "c", { score: 9 });
+    applyAdded("games", "d", { score: 9 });
+    flush();
+    expect(reader.runs).toEqual([1]);
+    applyChanged("games", "b", { score: 5 });
+    applyChanged("games", "b", { score: 6 });
+    flush();
+    expect(reader.runs).toEqual([1, 6]);
+    applyRemoved("games", "b");
+    flush();
+    expect(reader.runs).toEqual([1, 6, undefined]);
+  });
+
+  it("re-runs a selector's reader when a document changes into or out of matching, not otherwise", () => {
+    fill();
+    const reader = track(() => ids(games.find({ opponent: "Otters" }).fetch()));
+    applyChanged("games", "b", { score: 4 });
+    flush();
+    expect(reader.runs).toEqual([["a", "c"]]);
+    applyChanged("games", "b", { opponent: "Otters" });
+    flush();
+    applyChanged("games", "a", { opponent: "Wolves" });
+    flush();
+    expect(reader.runs).toEqual([
+      ["a", "c"],
+      ["a", "b", "c"],
+      ["b", "c"],
+    ]);
+  });
+
+  it("stops re-running a stopped computation", () => {
+    fill();
+    const reader = track(() => games.find().count());
+    for (const computation of computations) computation.stop();
+    applyRemoved("games", "a");
+    flush();
+    expect(reader.runs).toEqual([3]);
+  });
+});

@@ -1,0 +1,249 @@
+/**
+ * Client collections: read-only mirrors of the server's collections, filled by whatever feeds the live-data layer
+ * (the connection, or the test double) through `applyAdded` / `applyChanged` / `applyRemoved`.
+ * A query read inside a tracked computation makes it re-run when that query's result may have changed: a document
+ * matching its selector was added, changed or removed, or changed into or out of matching. Changes to other documents
+ * of the collection do not touch it.
+ */
+import { clone } from "../ddp/ejson.ts";
+import type { Fields } from "../ddp/messages.ts";
+import { LiveDataError } from "./error.ts";
+import {
+  compileFields,
+  compileSelector,
+  compileSort,
+  type Doc,
+  type FieldSpec,
+  type Matcher,
+  type Selector,
+  type SortSpec,
+} from "./query.ts";
+import { currentComputation, type Computation } from "./tracker.ts";
+
+export interface FindOptions {
+  sort?: SortSpec;
+  fields?: FieldSpec;
+}
+
+export interface Cursor<T> {
+  fetch(): T[];
+  count(): number;
+}
+
+interface Observer {
+  matches: (doc: Doc) => boolean;
+  computation: Computation;
+}
+
+/** The documents of one collection, in order of arrival, and the computations watching queries over them. */
+class DocumentStore {
+  readonly docs = new Map<string, Doc>();
+  /** Observers of queries that name one `_id`, by that id: most reads are of this kind. */
+  private readonly observersById = new Map<string, Set<Observer>>();
+  private readonly otherObservers = new Set<Observer>();
+  /** Ids received since a reconnect began; null when no resynchronisation is going on. */
+  private seen: Set<string> | null = null;
+
+  constructor(readonly name: string) {}
+
+  watch(matcher: Matcher): void {
+    const computation = currentComputation();
+    if (!computation) return;
+    const observer: Observer = { matches: matcher.test, computation };
+    const id = matcher.id;
+    let observers = this.otherObservers;
+    if (id !== undefined) {
+      observers = this.observersById.get(id) ?? new Set();
+      this.observersById.set(id, observers);
+    }
+    observers.add(observer);
+    computation.onInvalidate(() => {
+      observers.delete(observer);
+      if (id !== undefined && observers.size === 0) this.observersById.delete(id);
+    });
+  }
+
+  private notify(id: string, before: Doc | undefined, after: Doc | undefined): void {
+    const touches = (observer: Observer) =>
+      (before !== undefined && observer.matches(before)) || (after !== undefined && observer.matches(after));
+    // Invalidating an observer removes it from its set; deleting during iteration is safe for a Set.
+    const byId = this.observersById.get(id);
+    if (byId) for (const observer of byId) if (touches(observer)) observer.computation.invalidate();
+    for (const observer of this.otherObservers) if (touches(observer)) observer.computation.invalidate();
+  }
+
+  added(id: string, fields: Fields): void {
+    const before = this.docs.get(id);
+    const after = { ...fields, _id: id };
+    this.docs.set(id, after);
+    this.seen?.add(id);
+    this.notify(id, before, after);
+  }
+
+  changed(id: string, fields: Fields, cleared: readonly string[]): void {
+    const before = this.docs.get(id);
+    if (!before) {
+      console.error(`Live data: change for unknown document ${id} in collection ${this.name}`);
+      return;
+    }
+    const after: Doc = { ...before };
+    for (const [key, value] of Object.entries(fields)) if (key !== "_id") after[key] = value;
+    for (const key of cleared) if (key !== "_id") delete after[key];
+    this.docs.set(id, after);
+    this.seen?.add(id);
+    this.notify(id, before, after);
+  }
+
+  removed(id: string): void {
+    const before = this.docs.get(id);
+    if (!before) {
+      console.error(`Live data: removal of unknown document ${id} in collection ${this.name}`);
+      return;
+    }
+    this.docs.delete(id);
+    this.notify(id, before, undefined);
+  }
+
+  beginResync(): void {
+    this.seen = new Set();
+  }
+
+  /** Drops the documents that were not sent again since the resynchronisation began. */
+  endResync(): void {
+    const seen = this.seen;
+    this.seen = null;
+    if (!seen) return;
+    for (const id of [...this.docs.keys()]) if (!seen.has(id)) this.removed(id);
+  }
+
+  reset(): void {
+    this.seen = null;
+    this.docs.clear();
+    this.observersById.clear();
+    this.otherObservers.clear();
+  }
+}
+
+const stores = new Map<string, DocumentStore>();
+
+function storeFor(collection: string, what: string): DocumentStore | undefined {
+  const store = stores.get(collection);
+  if (!store) console.error(`Live data: ${what} for unknown collection ${collection}`);
+  return store;
+}
+
+/** A document arrives (or arrives again, replacing the copy held). Takes ownership of `fields`. */
+export function applyAdded(collection: string, id: string, fields: Fields = {}): void {
+  storeFor(collection, "added")?.added(id, fields);
+}
+
+export function applyChanged(
+  collection: string,
+  id: string,
+  fields: Fields = {},
+  cleared: readonly string[] = [],
+): void {
+  storeFor(collection, "changed")?.changed(id, fields, cleared);
+}
+
+export function applyRemoved(collection: string, id: string): void {
+  storeFor(collection, "removed")?.removed(id);
+}
+
+/** After a reconnect: keep every document, but note which ones the server sends again. */
+export function beginResync(): void {
+  for (const store of stores.values()) store.beginResync();
+}
+
+/** Once the resubscriptions are ready: drop the documents the server did not send again. */
+export function endResync(): void {
+  for (const store of stores.values()) store.endResync();
+}
+
+/**
+ * Empties every collection and forgets its watchers without re-running them: for test teardown, where the screens
+ * that read the documents are about to go and must not draw again.
+ */
+export function resetCollections(): void {
+  for (const store of stores.values()) store.reset();
+}
+
+/** Documents leave a collection as copies, restricted to the fields asked for. */
+function outputFor<T>(options: FindOptions): (doc: Doc) => T {
+  const project = options.fields ? compileFields(options.fields) : undefined;
+  return (doc) => clone(project ? project(doc) : doc) as unknown as T;
+}
+
+function accessDenied(): never {
+  throw new LiveDataError(403, "Access denied");
+}
+
+export class Collection<T extends { _id: string }> {
+  private readonly store: DocumentStore;
+
+  constructor(readonly name: string) {
+    if (typeof name !== "string" || name === "") throw new TypeError("A collection needs a name");
+    if (stores.has(name)) throw new TypeError(`A collection named ${name} exists already`);
+    this.store = new DocumentStore(name);
+    stores.set(name, this.store);
+  }
+
+  find(selector?: string | Selector, options: FindOptions = {}): Cursor<T> {
+    const matcher = compileSelector(selector);
+    const sort = options.sort ? compileSort(options.sort) : undefined;
+    const output = outputFor<T>(options);
+    return {
+      fetch: () => {
+        const docs = this.matching(matcher);
+        if (sort) docs.sort(sort);
+        return docs.map(output);
+      },
+      count: () => this.matching(matcher).length,
+    };
+  }
+
+  findOne(selector?: string | Selector, options: FindOptions = {}): T | undefined {
+    const matcher = compileSelector(selector);
+    const sort = options.sort ? compileSort(options.sort) : undefined;
+    this.store.watch(matcher);
+    let found: Doc | undefined;
+    if (matcher.id !== undefined) {
+      const doc = this.store.docs.get(matcher.id);
+      if (doc && matcher.test(doc)) found = doc;
+    } else {
+      for (const doc of this.store.docs.values()) {
+        if (!matcher.test(doc)) continue;
+        if (!sort) {
+          found = doc;
+          break;
+        }
+        // Keeps the earliest of equals, as a stable sort would.
+        if (!found || sort(doc, found) < 0) found = doc;
+      }
+    }
+    return found && outputFor<T>(options)(found);
+  }
+
+  private matching(matcher: Matcher): Doc[] {
+    this.store.watch(matcher);
+    if (matcher.id !== undefined) {
+      const doc = this.store.docs.get(matcher.id);
+      return doc && matcher.test(doc) ? [doc] : [];
+    }
+    const docs: Doc[] = [];
+    for (const doc of this.store.docs.values()) if (matcher.test(doc)) docs.push(doc);
+    return docs;
+  }
+
+  insert(_doc: Partial<T>): never {
+    return accessDenied();
+  }
+
+  update(_selector: string | Selector, _modifier: Record<string, unknown>): never {
+    return accessDenied();
+  }
+
+  remove(_selector: string | Selector): never {
+    return accessDenied();
+  }
+}

@@ -1,0 +1,147 @@
+/**
+ * The live-data test double for component tests. `installTestDouble()` puts it in place of the connection: a test
+ * then pushes documents, marks subscriptions ready, sets the signed-in user, and records and answers calls.
+ * Every push runs the pending re-runs at once, as a frame from the server would; wrap pushes in Testing Library's
+ * `act` so that React draws before the next assertion. `uninstall()` puts the connection back and empties every
+ * collection without re-running anything, so it may run before or after the screens are unmounted.
+ */
+import { clone } from "../ddp/ejson.ts";
+import type { Fields } from "../ddp/messages.ts";
+import { applyAdded, applyChanged, applyRemoved, resetCollections } from "./collection.ts";
+import {
+  replaceBackend,
+  setCurrentUserId,
+  type Backend,
+  type MethodCallback,
+  type Status,
+} from "./connection.ts";
+import { LiveDataError } from "./error.ts";
+import { Subscription } from "./subscription.ts";
+import { flush } from "./tracker.ts";
+
+export interface RecordedCall {
+  name: string;
+  args: unknown[];
+}
+
+/** An answer's error: a `LiveDataError`, or its code and reason. */
+export type AnswerError = LiveDataError | { error: number | string; reason?: string } | null | undefined;
+
+export interface TestServer {
+  added(collection: string, id: string, fields?: Fields): void;
+  changed(collection: string, id: string, fields?: Fields, cleared?: string[]): void;
+  removed(collection: string, id: string): void;
+  /** Marks every current subscription of that name ready and runs its onReady callbacks. */
+  ready(subscriptionName: string): void;
+  /** The names currently subscribed, in order of subscription. */
+  subscriptions(): string[];
+  /** Every call made, in order. */
+  readonly calls: RecordedCall[];
+  /** Answers the oldest unanswered call of that name and runs its callback. */
+  answer(name: string, error: AnswerError, result?: unknown): void;
+  /** Sets the signed-in user's id; `doc` omitted means signed in but the user document has not arrived. */
+  setUser(id: string | null, doc?: Fields): void;
+  /** Runs the pending re-runs now. */
+  flush(): void;
+  uninstall(): void;
+}
+
+const USERS = "users";
+
+class TestDouble implements Backend, TestServer {
+  readonly calls: RecordedCall[] = [];
+  private readonly unanswered: { name: string; callback: MethodCallback | undefined }[] = [];
+  private readonly active: Subscription[] = [];
+  private nextId = 1;
+  private userDocId: string | null = null;
+  private readonly restore: () => void;
+
+  constructor() {
+    this.restore = replaceBackend(this);
+  }
+
+  subscribe(name: string, params: unknown[], onReady?: () => void): Subscription {
+    const subscription = new Subscription(String(this.nextId++), name, params, (stopped) => {
+      const index = this.active.indexOf(stopped);
+      if (index >= 0) this.active.splice(index, 1);
+    });
+    if (onReady) subscription.whenReady(onReady);
+    this.active.push(subscription);
+    return subscription;
+  }
+
+  call(name: string, params: unknown[], callback: MethodCallback | undefined): void {
+    this.calls.push({ name, args: clone(params) });
+    this.unanswered.push({ name, callback });
+  }
+
+  status(): Status {
+    return { connected: true, status: "connected" };
+  }
+
+  added(collection: string, id: string, fields: Fields = {}): void {
+    applyAdded(collection, id, clone(fields));
+    flush();
+  }
+
+  changed(collection: string, id: string, fields: Fields = {}, cleared: string[] = []): void {
+    applyChanged(collection, id, clone(fields), cleared);
+    flush();
+  }
+
+  removed(collection: string, id: string): void {
+    applyRemoved(collection, id);
+    flush();
+  }
+
+  ready(subscriptionName: string): void {
+    const matching = this.active.filter((subscription) => subscription.name === subscriptionName);
+    if (matching.length === 0) throw new Error(`Test double: nothing subscribes to ${subscriptionName}`);
+    for (const subscription of matching) subscription.markReady();
+    flush();
+  }
+
+  subscriptions(): string[] {
+    return this.active.map((subscription) => subscription.name);
+  }
+
+  answer(name: string, error: AnswerError, result?: unknown): void {
+    const index = this.unanswered.findIndex((call) => call.name === name);
+    const call = this.unanswered[index];
+    if (!call) throw new Error(`Test double: no unanswered call of ${name}`);
+    this.unanswered.splice(index, 1);
+    const failure =
+      error instanceof LiveDataError || !error ? error : new LiveDataError(error.error, error.reason);
+    if (failure) call.callback?.(failure);
+    else call.callback?.(undefined, result);
+    flush();
+  }
+
+  setUser(id: string | null, doc?: Fields): void {
+    if (this.userDocId !== null && (this.userDocId !== id || !doc)) applyRemoved(USERS, this.userDocId);
+    this.userDocId = null;
+    if (id !== null && doc) {
+      applyAdded(USERS, id, clone(doc));
+      this.userDocId = id;
+    }
+    setCurrentUserId(id);
+    flush();
+  }
+
+  flush(): void {
+    flush();
+  }
+
+  uninstall(): void {
+    this.restore();
+    this.active.length = 0;
+    this.unanswered.length = 0;
+    resetCollections();
+    setCurrentUserId(null, { silently: true });
+  }
+}
+
+/** Puts the test double in place of the connection; call `uninstall()` on it after each test. */
+export function installTestDouble(): TestServer {
+  return new TestDouble();
+}
