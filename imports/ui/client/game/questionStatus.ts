@@ -17,6 +17,11 @@ export function answerStatus(answer: string, question: QuestionResult): StatusWo
   return answer === question.correctAnswer ? "correct" : "incorrect";
 }
 
+/** Whether a choice is the fan's own answer; the empty answer marks no choice. */
+export function isOwnChoice(choice: string, userAnswer: string): boolean {
+  return userAnswer !== "" && choice === userAnswer;
+}
+
 /**
  * The icon of one offered choice in the answered-question view: the fan's own choice carries the status of the fan's
  * answer; after the release the correct choice carries "correct" as well; every other row has no icon.
@@ -26,7 +31,7 @@ export function choiceRowStatus(
   userAnswer: string,
   question: QuestionResult,
 ): StatusWord | undefined {
-  if (userAnswer !== "" && choice === userAnswer) return answerStatus(userAnswer, question);
+  if (isOwnChoice(choice, userAnswer)) return answerStatus(userAnswer, question);
   if (question.isVisible === true && choice === question.correctAnswer) return "correct";
   return undefined;
 }
