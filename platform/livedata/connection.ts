@@ -23,6 +23,8 @@ export type MethodCallback = (error: LiveDataError | undefined, result?: unknown
 export interface CallOptions {
   /** Later calls are held back until this call's result arrived (logins work this way). */
   wait?: boolean;
+  /** Runs as soon as the result arrives, before its `updated` (the callback runs once both did). */
+  onResult?: MethodCallback;
 }
 
 /** What carries subscriptions and calls. */

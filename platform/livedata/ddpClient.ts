@@ -56,6 +56,7 @@ interface MethodCall {
   name: string;
   params: unknown[];
   callback: MethodCallback | undefined;
+  onResult: MethodCallback | undefined;
   wait: boolean;
   /** Sent on the current socket. */
   sent: boolean;
@@ -78,13 +79,13 @@ function toError(error: DdpError): LiveDataError {
   return new LiveDataError(code, typeof error.reason === "string" ? error.reason : undefined);
 }
 
-function finishCall(call: MethodCall): void {
+function runCallback(call: MethodCall, callback: MethodCallback | undefined): void {
   const outcome = call.outcome ?? {};
   try {
-    if (outcome.error) call.callback?.(toError(outcome.error));
-    else call.callback?.(undefined, outcome.result);
+    if (outcome.error) callback?.(toError(outcome.error));
+    else callback?.(undefined, outcome.result);
   } catch (error) {
-    console.error(`Live data: the callback of ${call.name} failed:`, error);
+    console.error(`Live data: a callback of ${call.name} failed:`, error);
   }
 }
 
@@ -138,6 +139,7 @@ export class DdpClient implements Backend {
       name,
       params,
       callback,
+      onResult: options.onResult,
       wait: options.wait === true,
       sent: false,
       updated: false,
@@ -312,7 +314,7 @@ export class DdpClient implements Backend {
     if (!resync || resync.subscriptions.size > 0 || resync.calls.size > 0) return;
     this.resync = null;
     endResync();
-    for (const call of resync.answered) finishCall(call);
+    for (const call of resync.answered) runCallback(call, call.callback);
   }
 
   /** Sends, in order, every call not yet sent on this socket; a waiting call holds back the ones after it. */
@@ -335,6 +337,7 @@ export class DdpClient implements Backend {
       return;
     }
     call.outcome = outcome;
+    runCallback(call, call.onResult);
     if (call.updated) this.finish(call);
     this.sendCalls();
   }
@@ -351,7 +354,7 @@ export class DdpClient implements Backend {
 
   private finish(call: MethodCall): void {
     this.calls.splice(this.calls.indexOf(call), 1);
-    finishCall(call);
+    runCallback(call, call.callback);
     if (this.resync?.calls.delete(call.id)) this.checkResync();
   }
 

@@ -12,6 +12,7 @@ import {
   replaceBackend,
   setCurrentUserId,
   type Backend,
+  type CallOptions,
   type MethodCallback,
   type Status,
 } from "./connection.ts";
@@ -50,7 +51,7 @@ const USERS = "users";
 
 class TestDouble implements Backend, TestServer {
   readonly calls: RecordedCall[] = [];
-  private readonly unanswered: { name: string; callback: MethodCallback | undefined }[] = [];
+  private readonly unanswered: { name: string; callbacks: (MethodCallback | undefined)[] }[] = [];
   private readonly active: Subscription[] = [];
   private nextId = 1;
   private userDocId: string | null = null;
@@ -70,9 +71,9 @@ class TestDouble implements Backend, TestServer {
     return subscription;
   }
 
-  call(name: string, params: unknown[], callback: MethodCallback | undefined): void {
+  call(name: string, params: unknown[], callback: MethodCallback | undefined, options: CallOptions): void {
     this.calls.push({ name, args: clone(params) });
-    this.unanswered.push({ name, callback });
+    this.unanswered.push({ name, callbacks: [options.onResult, callback] });
   }
 
   status(): Status {
@@ -112,8 +113,10 @@ class TestDouble implements Backend, TestServer {
     this.unanswered.splice(index, 1);
     const failure =
       error instanceof LiveDataError || !error ? error : new LiveDataError(error.error, error.reason);
-    if (failure) call.callback?.(failure);
-    else call.callback?.(undefined, result);
+    for (const callback of call.callbacks) {
+      if (failure) callback?.(failure);
+      else callback?.(undefined, result);
+    }
     flush();
   }
 
