@@ -1,6 +1,6 @@
-import { createRoot } from "react-dom/client";
+// The page template registers its start-up callbacks first: the route table draws into the element it makes.
+import "./page.ts";
+import "./start.tsx";
+import { startWhenReady } from "./startup.ts";
 
-const root = document.createElement("div");
-root.id = "app-content";
-document.body.appendChild(root);
-createRoot(root).render(<h1>World&apos;s Smartest Corvex Fan!</h1>);
+startWhenReady();
