@@ -5,6 +5,9 @@
 import { Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { connect } from "../platform/livedata/connection.ts";
+// Loading the fans' login panel configures the accounts forms, so the configuration holds on every route before
+// any form is drawn, the staff panel's included.
+import "../imports/ui/client/accounts/UserAccountsUIWrapper.tsx";
 import { runtimeConfig } from "./runtimeConfig.ts";
 import { RouteSwitch } from "./router.tsx";
 import { routes } from "./routes.tsx";
