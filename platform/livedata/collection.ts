@@ -35,6 +35,15 @@ interface Observer {
   computation: Computation;
 }
 
+function invalidateIfTouched(observer: Observer, before: Doc | undefined, after: Doc | undefined): void {
+  if (
+    (before !== undefined && observer.matches(before)) ||
+    (after !== undefined && observer.matches(after))
+  ) {
+    observer.computation.invalidate();
+  }
+}
+
 /** The documents of one collection, in order of arrival, and the computations watching queries over them. */
 class DocumentStore {
   readonly docs = new Map<string, Doc>();
@@ -64,12 +73,10 @@ class DocumentStore {
   }
 
   private notify(id: string, before: Doc | undefined, after: Doc | undefined): void {
-    const touches = (observer: Observer) =>
-      (before !== undefined && observer.matches(before)) || (after !== undefined && observer.matches(after));
     // Invalidating an observer removes it from its set; deleting during iteration is safe for a Set.
     const byId = this.observersById.get(id);
-    if (byId) for (const observer of byId) if (touches(observer)) observer.computation.invalidate();
-    for (const observer of this.otherObservers) if (touches(observer)) observer.computation.invalidate();
+    if (byId) for (const observer of byId) invalidateIfTouched(observer, before, after);
+    for (const observer of this.otherObservers) invalidateIfTouched(observer, before, after);
   }
 
   added(id: string, fields: Fields): void {
@@ -87,7 +94,7 @@ class DocumentStore {
       return;
     }
     const after: Doc = { ...before };
-    for (const [key, value] of Object.entries(fields)) if (key !== "_id") after[key] = value;
+    for (const key in fields) if (key !== "_id") after[key] = fields[key];
     for (const key of cleared) if (key !== "_id") delete after[key];
     this.docs.set(id, after);
     this.seen?.add(id);

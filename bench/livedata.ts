@@ -1,0 +1,133 @@
+/**
+ * Benchmark of the live-data path, not a test: 100,000 `added`/`changed` frames go through the DDP client into one
+ * collection while 50 mounted `withData` containers each read one document. After each frame the pending re-runs
+ * run, as the browser's microtask would after each message event; every 1,000 frames React gets to draw.
+ * A first pass over another collection warms the JIT up; both passes are reported, the second is the measure.
+ * Prints messages per second and data-function re-runs, and checks that each container re-ran exactly once for each
+ * frame about its own document and for no other. Exits non-zero when that check fails.
+ */
+import { JSDOM } from "jsdom";
+
+const MESSAGES = 100_000;
+const WARM_UP_MESSAGES = 50_000;
+const DOCUMENTS = 1_000;
+const CONTAINERS = 50;
+const FRAMES_PER_DRAW = 1_000;
+const GOAL = 200_000;
+
+// React's production build, as the page ships it, drawing into a jsdom document.
+process.env.NODE_ENV = "production";
+const dom = new JSDOM("<!doctype html><html><body></body></html>");
+Object.assign(globalThis, { window: dom.window, document: dom.window.document });
+if (!("navigator" in globalThis)) Object.assign(globalThis, { navigator: dom.window.navigator });
+
+const { createElement } = await import("react");
+const { createRoot } = await import("react-dom/client");
+const { flushSync } = await import("react-dom");
+const { Collection } = await import("../platform/livedata/collection.ts");
+const { connect } = await import("../platform/livedata/connection.ts");
+const { FakePeer } = await import("../platform/livedata/fakeSocket.ts");
+const { flush } = await import("../platform/livedata/tracker.ts");
+const { withData } = await import("../platform/livedata/withData.tsx");
+
+interface Item {
+  _id: string;
+  value: number;
+  updatedAt: Date;
+}
+
+const peer = new FakePeer();
+connect("ws://bench.test/websocket", { WebSocket: peer.WebSocket });
+peer.accept();
+
+/** A small deterministic generator, so every run sends the same frames. */
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
+    return state / 2 ** 31;
+  };
+}
+
+const yieldToReact = () => new Promise((resolve) => setImmediate(resolve));
+
+async function pass(collectionName: string, messages: number) {
+  const items = new Collection<Item>(collectionName);
+  const itemId = (index: number) => `${collectionName}-${index}`;
+  const watched = Array.from({ length: CONTAINERS }, (_, index) => itemId(index * (DOCUMENTS / CONTAINERS)));
+
+  const next = random(42);
+  const framesAbout = new Map<string, number>(watched.map((id) => [id, 0]));
+  const lastValue = new Map<string, number>();
+  const frames: string[] = [];
+  for (let n = 0; n < messages; n++) {
+    const id = itemId(n < DOCUMENTS ? n : Math.floor(next() * DOCUMENTS));
+    const fields = { value: n, updatedAt: { $date: 1_700_000_000_000 + n } };
+    frames.push(
+      JSON.stringify({ msg: n < DOCUMENTS ? "added" : "changed", collection: collectionName, id, fields }),
+    );
+    if (framesAbout.has(id)) framesAbout.set(id, (framesAbout.get(id) ?? 0) + 1);
+    lastValue.set(id, n);
+  }
+
+  // Counted from -1: the first run at mount is not a re-run.
+  const reruns = new Map<string, number>(watched.map((id) => [id, -1]));
+  const ItemView = ({ id, item }: { id: string; item: Item | undefined }) =>
+    createElement("span", { id }, item ? String(item.value) : "none");
+  const ItemContainer = withData(({ id }: { id: string }) => {
+    reruns.set(id, (reruns.get(id) ?? 0) + 1);
+    return { item: items.findOne(id) };
+  })(ItemView);
+
+  const element = document.createElement("div");
+  document.body.append(element);
+  const root = createRoot(element);
+  flushSync(() => root.render(watched.map((id) => createElement(ItemContainer, { key: id, id }))));
+
+  const socket = peer.socket;
+  const started = performance.now();
+  for (let n = 0; n < messages; n++) {
+    socket.receive(frames[n] as string);
+    flush();
+    if (n % FRAMES_PER_DRAW === FRAMES_PER_DRAW - 1) await yieldToReact();
+  }
+  await yieldToReact();
+  const seconds = (performance.now() - started) / 1000;
+
+  const wrong = watched.filter((id) => reruns.get(id) !== framesAbout.get(id)).length;
+  const stale = watched.filter(
+    (id) => document.getElementById(id)?.textContent !== String(lastValue.get(id)),
+  ).length;
+  const sum = (counts: Map<string, number>) =>
+    [...counts.values()].reduce((total, count) => total + count, 0);
+  root.unmount();
+  return {
+    messages,
+    seconds,
+    rate: Math.round(messages / seconds),
+    reruns: sum(reruns),
+    expected: sum(framesAbout),
+    wrong,
+    stale,
+  };
+}
+
+const number = (value: number) => value.toLocaleString("en-US");
+const warmUp = await pass("warmup", WARM_UP_MESSAGES);
+const measured = await pass("items", MESSAGES);
+
+console.log(`live data: ${number(DOCUMENTS)} documents, ${CONTAINERS} mounted containers each reading one`);
+for (const [label, result] of [
+  ["warm-up", warmUp],
+  ["measured", measured],
+] as const) {
+  console.log(
+    `  ${label}: ${number(result.messages)} messages, ${number(result.rate)} per second (${result.seconds.toFixed(3)} s); ` +
+      `data-function re-runs ${number(result.reruns)}, frames about the containers' own documents ${number(result.expected)}; ` +
+      `containers re-run wrongly ${result.wrong}, drawn out of date ${result.stale}`,
+  );
+}
+console.log(`  goal ${number(GOAL)} messages per second: ${measured.rate >= GOAL ? "met" : "missed"}`);
+
+const correct = [warmUp, measured].every((result) => result.wrong === 0 && result.stale === 0);
+process.exit(correct ? 0 : 1);
