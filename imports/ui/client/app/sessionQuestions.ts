@@ -1,0 +1,6 @@
+import type { Question, Session } from "../../../api/sessions.ts";
+
+/** A session's questions in the order the fans see them; none without a session or without a question map. */
+export function sessionQuestions(session: Session | undefined): Question[] {
+  return Object.values(session?.questions ?? {});
+}
