@@ -1,0 +1,91 @@
+import { Component } from "react";
+import { logout, user } from "../../../../platform/accounts/accounts.ts";
+import { subscribe } from "../../../../platform/livedata/connection.ts";
+import { withData } from "../../../../platform/livedata/withData.tsx";
+import type { Session } from "../../../api/sessions.ts";
+import { findCurrentAvailableSession } from "../app/currentSession.ts";
+import { pressById } from "../app/pressById.ts";
+import { reloadPage } from "./reloadPage.ts";
+
+/** The dashboard's ways into the game, in the order they are tried: the first one on screen is pressed. */
+const GAME_ENTRIES = ["playGameButton", "loginButton", "statusIndicator1"];
+
+interface NewMenuOwnProps {
+  isOpen: boolean;
+  toggleMenu: () => void;
+}
+
+interface NewMenuData {
+  currentAvailableSession: Session | undefined;
+}
+
+/**
+ * The footer's slide-up menu. Its items act on the dashboard the way a fan's tap would, by pressing the dashboard's
+ * elements by id, so they do something only where those elements are on screen.
+ */
+export class NewMenu extends Component<NewMenuOwnProps & NewMenuData> {
+  goToHome = () => {
+    pressById("closeButton");
+    this.props.toggleMenu();
+  };
+
+  goToGame = () => {
+    GAME_ENTRIES.some(pressById);
+    this.props.toggleMenu();
+  };
+
+  login = () => {
+    pressById("loginButton");
+    this.props.toggleMenu();
+  };
+
+  logout = () => {
+    // The sign-in is dropped at once, so the reloaded page comes up signed out without awaiting the server.
+    logout();
+    this.props.toggleMenu();
+    reloadPage();
+  };
+
+  makeMenuItems() {
+    const signedIn = user() !== undefined;
+    const hasSession = this.props.currentAvailableSession !== undefined;
+    return (
+      <>
+        <a className="no-text-decoration">
+          <li className="menu-item" onClick={this.goToHome}>
+            {" Home "}
+          </li>
+        </a>
+        {hasSession && (
+          <li className="menu-item" onClick={this.goToGame}>
+            {" Play the Game "}
+          </li>
+        )}
+        {signedIn ? (
+          <li className="menu-item" onClick={this.logout}>
+            {" Logout "}
+          </li>
+        ) : (
+          hasSession && (
+            <li className="menu-item" onClick={this.login}>
+              {" Login "}
+            </li>
+          )
+        )}
+      </>
+    );
+  }
+
+  render() {
+    return (
+      <div id="menu" className={this.props.isOpen ? "menu menu-open" : "menu"}>
+        <ul className="menu-list">{this.makeMenuItems()}</ul>
+      </div>
+    );
+  }
+}
+
+export default withData<NewMenuOwnProps, NewMenuData>(() => {
+  subscribe("sessions");
+  return { currentAvailableSession: findCurrentAvailableSession(new Date()) };
+})(NewMenu);
