@@ -1,0 +1,11 @@
+import { Statistics, type StatisticsDocument } from "../../../api/statistics.ts";
+import { findCurrentAvailableSession } from "../app/currentSession.ts";
+
+/**
+ * The statistics of the current available session as of `now`. It relies on a `sessions` subscription kept by the
+ * screens around the panel.
+ */
+export function currentSessionStats(now: Date): StatisticsDocument | undefined {
+  const session = findCurrentAvailableSession(now);
+  return session === undefined ? undefined : Statistics.findOne({ sessionID: session._id });
+}
