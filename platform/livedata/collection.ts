@@ -139,6 +139,10 @@ function storeFor(collection: string, what: string): DocumentStore | undefined {
   return store;
 }
 
+export function hasCollection(collection: string): boolean {
+  return stores.has(collection);
+}
+
 /** A document arrives (or arrives again, replacing the copy held). Takes ownership of `fields`. */
 export function applyAdded(collection: string, id: string, fields: Fields = {}): void {
   storeFor(collection, "added")?.added(id, fields);

@@ -126,7 +126,7 @@ export function subscribe(name: string, ...args: unknown[]): SubscriptionHandle 
   );
   if (entry) {
     entry.inactive = false;
-    if (onReady) entry.subscription.whenReady(onReady);
+    if (onReady) entry.subscription.replaceReadyCallback(onReady);
   } else {
     entry = { key, subscription: backend.subscribe(name, params, onReady), inactive: false };
     entries.push(entry);

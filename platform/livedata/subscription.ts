@@ -42,6 +42,11 @@ export class Subscription implements SubscriptionHandle {
     else if (!this.stopped) this.readyCallbacks.push(callback);
   }
 
+  /** A re-run that subscribes again brings its own callback: it replaces the waiting ones; once ready, none runs. */
+  replaceReadyCallback(callback: () => void): void {
+    if (!this.isReady && !this.stopped) this.readyCallbacks = [callback];
+  }
+
   markReady(): void {
     if (this.isReady || this.stopped) return;
     this.isReady = true;

@@ -7,7 +7,7 @@
  */
 import { clone } from "../ddp/ejson.ts";
 import type { Fields } from "../ddp/messages.ts";
-import { applyAdded, applyChanged, applyRemoved, resetCollections } from "./collection.ts";
+import { applyAdded, applyChanged, applyRemoved, hasCollection, resetCollections } from "./collection.ts";
 import {
   replaceBackend,
   setCurrentUserId,
@@ -121,10 +121,12 @@ class TestDouble implements Backend, TestServer {
   }
 
   setUser(id: string | null, doc?: Fields): void {
-    if (this.userDocId !== null && (this.userDocId !== id || !doc)) applyRemoved(USERS, this.userDocId);
+    // Without platform/accounts loaded there is no users collection, and nothing that could read the document.
+    const userDoc = hasCollection(USERS) ? doc : undefined;
+    if (this.userDocId !== null && (this.userDocId !== id || !userDoc)) applyRemoved(USERS, this.userDocId);
     this.userDocId = null;
-    if (id !== null && doc) {
-      applyAdded(USERS, id, clone(doc));
+    if (id !== null && userDoc) {
+      applyAdded(USERS, id, clone(userDoc));
       this.userDocId = id;
     }
     setCurrentUserId(id);

@@ -30,6 +30,7 @@ interface TeamData {
 
 let dataRuns: string[] = [];
 let draws = 0;
+let readyCallbacks = 0;
 
 class TeamName extends Component<TeamProps & TeamData> {
   override render() {
@@ -41,13 +42,14 @@ class TeamName extends Component<TeamProps & TeamData> {
 
 const TeamContainer = withData(({ teamId }: TeamProps): TeamData => {
   dataRuns.push(teamId);
-  const handle = subscribe("teams", teamId);
+  const handle = subscribe("teams", teamId, { onReady: () => readyCallbacks++ });
   return { team: teams.findOne(teamId), loading: !handle.ready() };
 })(TeamName);
 
 beforeEach(() => {
   dataRuns = [];
   draws = 0;
+  readyCallbacks = 0;
 });
 
 describe("withData", () => {
@@ -79,6 +81,7 @@ describe("withData", () => {
     act(() => server.flush());
     expect(server.subscriptions()).toEqual(["teams"]);
     expect(screen.getByText("home: Corvex")).toBeTruthy();
+    expect(readyCallbacks).toBe(1);
 
     rerender(<TeamContainer teamId="t2" />);
     act(() => server.flush());
