@@ -7,8 +7,8 @@ import CloseToggle from "./CloseToggle.tsx";
 interface Props {
   /** The current available session's access code; the empty text when there is none. */
   accessCode?: string;
-  setAccessGranted: () => void;
-  closeDashBoard: () => void;
+  setAccessGranted?: () => void;
+  closeDashBoard?: () => void;
 }
 
 interface State {
@@ -59,7 +59,7 @@ export default class AccessCodeComponent extends Component<Props, State> {
       this.setState({ invalid: noSessionAvailable });
     } else if (this.state.enteredAccessCode === accessCode) {
       this.setState({ invalid: undefined });
-      setAccessGranted();
+      setAccessGranted?.();
     } else {
       this.setState({ invalid: incorrectAccessCode });
     }

@@ -19,10 +19,11 @@ const styles = {
 /**
  * The pill in a panel view's top right corner. The dashboard's logo and the footer menu close the panel by clicking
  * the element with its id, so every view that can close the panel carries exactly one. Its parent must be positioned.
+ * Without `closeDashBoard` (a trial screen draws a view on its own) a click does nothing.
  */
-export default function CloseToggle({ closeDashBoard }: { closeDashBoard: () => void }) {
+export default function CloseToggle({ closeDashBoard }: { closeDashBoard?: () => void }) {
   return (
-    <Button id="closeButton" style={styles.toggle} startIcon={<Close />} onClick={() => closeDashBoard()}>
+    <Button id="closeButton" style={styles.toggle} startIcon={<Close />} onClick={() => closeDashBoard?.()}>
       CLOSE
     </Button>
   );
