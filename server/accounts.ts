@@ -1,0 +1,108 @@
+/**
+ * User accounts as stored: the user document (`username`, `emails`, `profile`, and the password hash under
+ * `services`, which no publication sends), login tokens and password-reset tokens, both stored hashed.
+ */
+import { LOGIN_TOKENS, RESET_TOKENS, USERS, findUserByEmail, findUserByName } from "./collections.ts";
+import { forbidden } from "./errors.ts";
+import { hashSecret, newId, newSecret } from "./ids.ts";
+import { hashDigest } from "./passwords.ts";
+import type { Doc, Store, Transaction } from "./store.ts";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+export const LOGIN_TOKEN_LIFETIME_MS = 90 * DAY_MS;
+export const RESET_TOKEN_LIFETIME_MS = DAY_MS;
+
+export const USERNAME_TAKEN = "Username already exists.";
+export const EMAIL_TAKEN = "Email already exists.";
+
+export interface NewAccount {
+  username?: string;
+  email: string;
+  /** The SHA-256 hex digest of the password. */
+  digest: string;
+  level: number;
+}
+
+/** What `login`, `createUser` and `resetPassword` answer. */
+export interface LoginResult {
+  id: string;
+  token: string;
+  tokenExpires: Date;
+}
+
+export function assertNameFree(store: Store, username: string, exceptUserId?: string): void {
+  const owner = findUserByName(store, username);
+  if (owner && owner._id !== exceptUserId) throw forbidden(USERNAME_TAKEN);
+}
+
+export function assertEmailFree(store: Store, email: string, exceptUserId?: string): void {
+  const owner = findUserByEmail(store, email);
+  if (owner && owner._id !== exceptUserId) throw forbidden(EMAIL_TAKEN);
+}
+
+/** Checks that the name and address are free, then hashes the password (which takes a while). */
+export async function prepareAccount(store: Store, account: NewAccount): Promise<string> {
+  if (account.username !== undefined) assertNameFree(store, account.username);
+  assertEmailFree(store, account.email);
+  return hashDigest(account.digest);
+}
+
+export async function createAccount(store: Store, account: NewAccount): Promise<string> {
+  const passwordHash = await prepareAccount(store, account);
+  return store.write((tx) => insertAccount(tx, store, account, passwordHash));
+}
+
+/** Stores the user; the uniqueness checks run again, as another call may have taken the name meanwhile. */
+export function insertAccount(
+  tx: Transaction,
+  store: Store,
+  account: NewAccount,
+  passwordHash: string,
+): string {
+  if (account.username !== undefined) assertNameFree(store, account.username);
+  assertEmailFree(store, account.email);
+  const user: Doc = {
+    _id: newId(),
+    createdAt: new Date(),
+    ...(account.username !== undefined ? { username: account.username } : {}),
+    emails: [{ address: account.email, verified: false }],
+    profile: { accessLevel: account.level },
+    services: { password: passwordHash },
+  };
+  return tx.put(USERS, user)._id;
+}
+
+export function issueLoginToken(tx: Transaction, userId: string): LoginResult & { hash: string } {
+  const token = newSecret();
+  const hash = hashSecret(token);
+  const tokenExpires = new Date(Date.now() + LOGIN_TOKEN_LIFETIME_MS);
+  tx.put(LOGIN_TOKENS, { _id: hash, userId, expires: tokenExpires });
+  return { id: userId, token, tokenExpires, hash };
+}
+
+/** Ends the user's logins: every login token but `keep` (the caller's own, when it changes its own password). */
+export function removeLoginTokens(tx: Transaction, store: Store, userId: string, keep?: string): void {
+  for (const token of store.find(LOGIN_TOKENS, "user", userId))
+    if (token._id !== keep) tx.remove(LOGIN_TOKENS, token._id);
+}
+
+export function removeResetTokens(tx: Transaction, store: Store, userId: string): void {
+  for (const token of store.find(RESET_TOKENS, "user", userId)) tx.remove(RESET_TOKENS, token._id);
+}
+
+export function issueResetToken(tx: Transaction, userId: string): string {
+  const token = newSecret();
+  tx.put(RESET_TOKENS, {
+    _id: hashSecret(token),
+    userId,
+    expires: new Date(Date.now() + RESET_TOKEN_LIFETIME_MS),
+  });
+  return token;
+}
+
+/** A stored token that has not expired, found by the secret the client holds. */
+export function liveToken(store: Store, collection: string, secret: string): Doc | undefined {
+  const token = store.get(collection, hashSecret(secret));
+  if (!token || !(token.expires instanceof Date) || token.expires.getTime() <= Date.now()) return undefined;
+  return token;
+}

@@ -1,0 +1,73 @@
+/**
+ * Argument checks for remote methods. Each returns the value with its proper type or throws a 400 refusal
+ * that names the argument, so a call with bad input changes nothing.
+ */
+import { badRequest } from "./errors.ts";
+
+/** The longest text any field takes; answers, titles and question texts alike. */
+export const MAX_TEXT = 1000;
+
+export function argumentCount(args: unknown[], count: number): void {
+  if (args.length !== count) {
+    throw badRequest(`Expected ${count} argument${count === 1 ? "" : "s"}, got ${args.length}`);
+  }
+}
+
+export function text(value: unknown, name: string, max = MAX_TEXT): string {
+  if (typeof value !== "string") throw badRequest(`${name} must be a text`);
+  if (value.length > max) throw badRequest(`${name} is longer than ${max} characters`);
+  return value;
+}
+
+export function nonEmptyText(value: unknown, name: string, max = MAX_TEXT): string {
+  const checked = text(value, name, max);
+  if (checked === "") throw badRequest(`${name} must not be empty`);
+  return checked;
+}
+
+export function id(value: unknown, name: string): string {
+  return nonEmptyText(value, name, 100);
+}
+
+export function flag(value: unknown, name: string): boolean {
+  if (typeof value !== "boolean") throw badRequest(`${name} must be true or false`);
+  return value;
+}
+
+export function date(value: unknown, name: string): Date {
+  if (!(value instanceof Date) || Number.isNaN(value.getTime())) throw badRequest(`${name} must be a date`);
+  return value;
+}
+
+export function list(value: unknown, name: string): unknown[] {
+  if (!Array.isArray(value)) throw badRequest(`${name} must be a list`);
+  return value;
+}
+
+export function record(value: unknown, name: string): Record<string, unknown> {
+  if (typeof value !== "object" || value === null || Array.isArray(value) || value instanceof Date) {
+    throw badRequest(`${name} must be an object`);
+  }
+  return value as Record<string, unknown>;
+}
+
+/** Refuses fields other than the ones named, so that nothing unchecked reaches the store. */
+export function onlyFields(value: Record<string, unknown>, name: string, allowed: readonly string[]): void {
+  const extra = Object.keys(value).find((key) => !allowed.includes(key));
+  if (extra !== undefined) throw badRequest(`${name} has an unknown field ${extra}`);
+}
+
+export function accessLevel(value: unknown, name: string): number {
+  if (typeof value !== "number" || !Number.isInteger(value) || value < 0 || value > 3) {
+    throw badRequest(`${name} must be a whole number from 0 to 3`);
+  }
+  return value;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function email(value: unknown, name: string): string {
+  const checked = nonEmptyText(value, name, 254);
+  if (!EMAIL.test(checked)) throw badRequest(`${name} is not a valid e-mail address`);
+  return checked;
+}

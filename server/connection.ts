@@ -1,0 +1,229 @@
+/**
+ * One client's DDP session over its WebSocket: the handshake, heartbeats, subscriptions and method calls.
+ *
+ * Method calls of one connection run one after another, in the order sent; a call's `result` and `updated` go out
+ * after its writes are committed and its data messages are sent. A frame that cannot be parsed is answered with a
+ * DDP `error` message and the connection goes on; what a frame may weigh is the WebSocket server's concern.
+ */
+import { WebSocket, type RawData } from "ws";
+import {
+  DDP_VERSION,
+  type ConnectMessage,
+  type MethodMessage,
+  type ServerMessage,
+  type SubMessage,
+} from "../platform/ddp/messages.ts";
+import { parseClientMessage } from "../platform/ddp/parse.ts";
+import { USERS, accessLevelOf } from "./collections.ts";
+import type { ServerContext } from "./context.ts";
+import { encode } from "./frames.ts";
+import { newId } from "./ids.ts";
+import { MergeBox } from "./mergebox.ts";
+import { runMethod } from "./methods.ts";
+import { ownUser, publications, type Viewer } from "./publications.ts";
+import { Subscription } from "./subscriptions.ts";
+
+/** A client that lets this much unsent data pile up is dropped rather than holding the server's memory. */
+const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
+
+/** Close code for a connection whose login the server ended; the client reconnects and finds itself signed out. */
+export const SIGNED_OUT_CLOSE_CODE = 4001;
+
+export class Connection {
+  readonly sessionId = newId();
+  userId: string | null = null;
+  /** The stored (hashed) login token this connection signed in with. */
+  tokenHash: string | null = null;
+  private level: number | undefined;
+  private connected = false;
+  private stopping = false;
+  private alive = true;
+  private readonly box: MergeBox;
+  private readonly ownUser: Subscription;
+  private readonly subscriptions = new Map<string, Subscription>();
+  private methodQueue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly ctx: ServerContext,
+  ) {
+    this.box = new MergeBox((frame) => this.sendFrame(frame));
+    this.ownUser = new Subscription(ctx.live, this.box, ownUser);
+    ctx.connections.add(this);
+    socket.on("message", (data, isBinary) => this.receive(data, isBinary));
+    socket.on("pong", () => (this.alive = true));
+    socket.on("close", () => this.closed());
+    socket.on("error", () => socket.terminate());
+  }
+
+  get viewer(): Viewer {
+    return { userId: this.userId, level: this.level };
+  }
+
+  signIn(userId: string, tokenHash: string): void {
+    this.setLogin(userId, tokenHash);
+  }
+
+  signOut(): void {
+    this.setLogin(null, null);
+  }
+
+  /** The server ended this login: sign out and close, so the client's attempt to resume finds it gone. */
+  endLogin(): void {
+    this.signOut();
+    this.socket.close(SIGNED_OUT_CLOSE_CODE, "Signed out");
+  }
+
+  /** Re-reads the user's access level; subscriptions run again when it changed. */
+  refreshViewer(): void {
+    const level = this.userId === null ? undefined : accessLevelOf(this.ctx.store.get(USERS, this.userId));
+    if (level === this.level) return;
+    this.level = level;
+    this.runSubscriptions();
+  }
+
+  /** Takes no new work; resolves when the calls under way have answered. */
+  stopTakingWork(): Promise<void> {
+    this.stopping = true;
+    return this.methodQueue;
+  }
+
+  close(code: number, reason: string): void {
+    this.socket.close(code, reason);
+  }
+
+  /** Pings the client; one that did not answer the previous ping is dropped. */
+  heartbeat(): void {
+    if (!this.alive) {
+      this.socket.terminate();
+      return;
+    }
+    this.alive = false;
+    this.socket.ping();
+  }
+
+  private setLogin(userId: string | null, tokenHash: string | null): void {
+    const before = this.userId;
+    this.userId = userId;
+    this.tokenHash = tokenHash;
+    this.level = userId === null ? undefined : accessLevelOf(this.ctx.store.get(USERS, userId));
+    this.ctx.connections.setUser(this, before, userId);
+    this.runSubscriptions();
+  }
+
+  private runSubscriptions(): void {
+    const viewer = this.viewer;
+    this.ownUser.run(viewer);
+    for (const subscription of this.subscriptions.values()) subscription.run(viewer);
+  }
+
+  private send(message: ServerMessage): void {
+    this.sendFrame(encode(message));
+  }
+
+  private sendFrame(frame: Buffer): void {
+    if (this.socket.readyState !== WebSocket.OPEN) return;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.socket.terminate();
+      return;
+    }
+    this.socket.send(frame, { binary: false });
+  }
+
+  private receive(data: RawData, isBinary: boolean): void {
+    this.alive = true;
+    if (this.stopping) return;
+    if (isBinary) {
+      this.send({ msg: "error", reason: "Malformed frame: binary frames are not DDP" });
+      return;
+    }
+    const parsed = parseClientMessage(data.toString());
+    if (!parsed.ok) {
+      this.send({ msg: "error", reason: parsed.error });
+      return;
+    }
+    const message = parsed.message;
+    if (!this.connected) {
+      if (message.msg === "connect") this.handshake(message);
+      else this.send({ msg: "error", reason: "Must connect first", offendingMessage: message });
+      return;
+    }
+    switch (message.msg) {
+      case "connect":
+        this.send({ msg: "error", reason: "Already connected", offendingMessage: message });
+        return;
+      case "ping":
+        this.send(message.id === undefined ? { msg: "pong" } : { msg: "pong", id: message.id });
+        return;
+      case "pong":
+        return;
+      case "sub":
+        this.subscribe(message);
+        return;
+      case "unsub":
+        this.unsubscribe(message.id);
+        return;
+      case "method":
+        this.methodQueue = this.methodQueue.then(() => this.call(message));
+        return;
+    }
+  }
+
+  private handshake(message: ConnectMessage): void {
+    if (message.version !== DDP_VERSION) {
+      this.send({ msg: "failed", version: DDP_VERSION });
+      return;
+    }
+    this.connected = true;
+    this.send({ msg: "connected", session: this.sessionId });
+  }
+
+  private subscribe(message: SubMessage): void {
+    if (this.subscriptions.has(message.id)) return;
+    const publication = Object.hasOwn(publications, message.name) ? publications[message.name] : undefined;
+    if (!publication) {
+      this.refuseSubscription(message.id, 404, `Subscription '${message.name}' not found`);
+      return;
+    }
+    if ((message.params ?? []).length > 0) {
+      this.refuseSubscription(message.id, 400, `Subscription '${message.name}' takes no arguments`);
+      return;
+    }
+    const subscription = new Subscription(this.ctx.live, this.box, publication);
+    this.subscriptions.set(message.id, subscription);
+    subscription.run(this.viewer);
+    this.send({ msg: "ready", subs: [message.id] });
+  }
+
+  private refuseSubscription(id: string, error: number, reason: string): void {
+    this.send({
+      msg: "nosub",
+      id,
+      error: { error, reason, message: `${reason} [${error}]`, errorType: "Meteor.Error" },
+    });
+  }
+
+  private unsubscribe(id: string): void {
+    this.subscriptions.get(id)?.stop();
+    this.subscriptions.delete(id);
+    this.send({ msg: "nosub", id });
+  }
+
+  private async call(message: MethodMessage): Promise<void> {
+    const outcome = await runMethod(
+      this.ctx.methods,
+      { ctx: this.ctx, connection: this, userId: this.userId, level: this.level },
+      message.method,
+      message.params,
+    );
+    this.send({ msg: "result", id: message.id, ...outcome });
+    this.send({ msg: "updated", methods: [message.id] });
+  }
+
+  private closed(): void {
+    this.ctx.connections.delete(this);
+    this.ownUser.stop();
+    for (const subscription of this.subscriptions.values()) subscription.stop();
+    this.subscriptions.clear();
+  }
+}

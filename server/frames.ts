@@ -1,0 +1,58 @@
+/**
+ * Encodes data messages once. Field objects are shared between connections (see publications.ts), so a frame is
+ * cached under the objects it was made from: every connection that moves from the same view to the same view gets
+ * the same bytes, and a release that reaches thousands of fans is encoded a single time.
+ */
+import { equals, stringify } from "../platform/ddp/ejson.ts";
+import type { ServerMessage } from "../platform/ddp/messages.ts";
+import type { Fields } from "./publications.ts";
+
+export function encode(message: ServerMessage): Buffer {
+  return Buffer.from(stringify(message));
+}
+
+const addedFrames = new WeakMap<Fields, Buffer>();
+const removedFrames = new WeakMap<Fields, Buffer>();
+/** The change from one view to the next; null when the two hold the same values. */
+const changedFrames = new WeakMap<Fields, WeakMap<Fields, Buffer | null>>();
+
+export function addedFrame(collection: string, id: string, fields: Fields): Buffer {
+  let frame = addedFrames.get(fields);
+  if (!frame) addedFrames.set(fields, (frame = encode({ msg: "added", collection, id, fields })));
+  return frame;
+}
+
+export function removedFrame(collection: string, id: string, before: Fields): Buffer {
+  let frame = removedFrames.get(before);
+  if (!frame) removedFrames.set(before, (frame = encode({ msg: "removed", collection, id })));
+  return frame;
+}
+
+export function changedFrame(collection: string, id: string, before: Fields, after: Fields): Buffer | null {
+  let byAfter = changedFrames.get(before);
+  if (!byAfter) changedFrames.set(before, (byAfter = new WeakMap()));
+  let frame = byAfter.get(after);
+  if (frame === undefined) {
+    const fields: Record<string, unknown> = {};
+    let changed = false;
+    for (const [name, value] of Object.entries(after)) {
+      if (!Object.hasOwn(before, name) || !equals(before[name], value)) {
+        fields[name] = value;
+        changed = true;
+      }
+    }
+    const cleared = Object.keys(before).filter((name) => !Object.hasOwn(after, name));
+    frame =
+      changed || cleared.length > 0
+        ? encode({
+            msg: "changed",
+            collection,
+            id,
+            ...(changed ? { fields } : {}),
+            ...(cleared.length > 0 ? { cleared } : {}),
+          })
+        : null;
+    byAfter.set(after, frame);
+  }
+  return frame;
+}

@@ -1,0 +1,70 @@
+/**
+ * The remote-method table and the checks every call passes before its own code runs: the access level and
+ * the number of arguments. Each method module exports a table of definitions; `runMethod` looks the
+ * name up and turns the outcome into the DDP result or error record.
+ */
+import type { DdpError } from "../platform/ddp/messages.ts";
+import { argumentCount } from "./check.ts";
+import type { Connection } from "./connection.ts";
+import type { ServerContext } from "./context.ts";
+import { MethodError, forbidden, internalError, notFound } from "./errors.ts";
+
+export type Access = "anyone" | "signedIn" | "gameMaster" | "administrator";
+
+/** What a method knows of its caller. */
+export interface MethodCall {
+  readonly ctx: ServerContext;
+  readonly connection: Connection;
+  /** The signed-in user; methods that need one are declared `signedIn` or higher, so it is set there. */
+  readonly userId: string | null;
+  readonly level: number | undefined;
+}
+
+export interface MethodDefinition {
+  access: Access;
+  arity: number;
+  run(call: MethodCall, args: unknown[]): unknown;
+}
+
+export type MethodTable = Record<string, MethodDefinition>;
+
+function checkAccess(access: Access, call: MethodCall): void {
+  if (access === "anyone") return;
+  if (call.userId === null) throw forbidden("You must be signed in");
+  if (access === "gameMaster" && (call.level === undefined || call.level > 2)) {
+    throw forbidden("Game master access required");
+  }
+  if (access === "administrator" && (call.level === undefined || call.level > 1)) {
+    throw forbidden("Administrator access required");
+  }
+}
+
+/** The user id argument of a fan's call must be the caller's own. */
+export function ownUserId(call: MethodCall, value: unknown): string {
+  if (value !== call.userId || call.userId === null) throw forbidden("You may act only for yourself");
+  return call.userId;
+}
+
+export type MethodOutcome = { result: unknown } | { error: DdpError };
+
+export async function runMethod(
+  methods: MethodTable,
+  call: MethodCall,
+  name: string,
+  args: unknown[],
+): Promise<MethodOutcome> {
+  try {
+    const definition = Object.hasOwn(methods, name) ? methods[name] : undefined;
+    if (!definition) throw notFound(`Method '${name}' not found`);
+    checkAccess(definition.access, call);
+    argumentCount(args, definition.arity);
+    return { result: await definition.run(call, args) };
+  } catch (error) {
+    if (error instanceof MethodError) return { error: error.toDdp() };
+    // Arguments stay out of the log: they may hold a password.
+    call.ctx.log(
+      `method ${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+    return { error: internalError };
+  }
+}

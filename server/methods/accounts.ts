@@ -1,0 +1,180 @@
+/**
+ * The accounts methods of the wire contract: sign-in (password or resume token), sign-out, sign-up, the
+ * forgotten-password request and the password reset, and the user-name check of the sign-up form.
+ */
+import {
+  insertAccount,
+  issueLoginToken,
+  issueResetToken,
+  liveToken,
+  prepareAccount,
+  removeLoginTokens,
+  removeResetTokens,
+  type LoginResult,
+} from "../accounts.ts";
+import * as check from "../check.ts";
+import { LOGIN_TOKENS, RESET_TOKENS, USERS, findUserByEmail, findUserByName } from "../collections.ts";
+import { badRequest, forbidden } from "../errors.ts";
+import type { MethodCall, MethodTable } from "../methods.ts";
+import { hashDigest, passwordDigest, verifyDigest } from "../passwords.ts";
+
+/** One answer for an unknown user and a wrong password alike, so that sign-in does not reveal who has an account. */
+export const LOGIN_FORBIDDEN = "Login forbidden";
+export const LOGGED_OUT_BY_SERVER = "You've been logged out by the server. Please log in again.";
+export const TOKEN_EXPIRED = "Token expired";
+
+/** Hashed when the user is unknown, so that both refusals take the same time. */
+const UNKNOWN_USER_HASH = await hashDigest("0".repeat(64));
+
+/**
+ * Runs a write that removes login tokens while this connection's own token is set aside, so that the removal does
+ * not count as the server ending the caller's login (the caller signs in or out by itself afterwards).
+ */
+async function asideOwnToken<T>(call: MethodCall, write: () => Promise<T>): Promise<T> {
+  const own = call.connection.tokenHash;
+  call.connection.tokenHash = null;
+  try {
+    return await write();
+  } catch (error) {
+    call.connection.tokenHash = own;
+    throw error;
+  }
+}
+
+const loginResult = ({ id, token, tokenExpires }: LoginResult): LoginResult => ({ id, token, tokenExpires });
+
+async function signIn(call: MethodCall, userId: string): Promise<LoginResult> {
+  const { store } = call.ctx;
+  const issued = await store.write((tx) => {
+    if (!tx.get(USERS, userId)) throw forbidden(LOGIN_FORBIDDEN);
+    return issueLoginToken(tx, userId);
+  });
+  call.connection.signIn(userId, issued.hash);
+  return loginResult(issued);
+}
+
+function resume(call: MethodCall, secret: unknown): LoginResult {
+  const { store } = call.ctx;
+  const token = liveToken(store, LOGIN_TOKENS, check.nonEmptyText(secret, "resume"));
+  const userId = token?.userId;
+  if (!token || typeof userId !== "string" || !store.get(USERS, userId))
+    throw forbidden(LOGGED_OUT_BY_SERVER);
+  call.connection.signIn(userId, token._id);
+  return { id: userId, token: secret as string, tokenExpires: token.expires as Date };
+}
+
+async function loginWithPassword(call: MethodCall, options: Record<string, unknown>): Promise<LoginResult> {
+  check.onlyFields(options, "login", ["user", "password"]);
+  const selector = check.record(options.user, "user");
+  const digest = passwordDigest(options.password);
+  const { store } = call.ctx;
+  let user;
+  if (typeof selector.email === "string") user = findUserByEmail(store, selector.email);
+  else if (typeof selector.username === "string") user = findUserByName(store, selector.username);
+  else throw badRequest("user must be { email } or { username }");
+  const matches = await verifyDigest(
+    digest,
+    user ? (user.services as { password?: unknown }).password : UNKNOWN_USER_HASH,
+  );
+  if (!user || !matches) throw forbidden(LOGIN_FORBIDDEN);
+  return signIn(call, user._id);
+}
+
+export const accountMethods: MethodTable = {
+  login: {
+    access: "anyone",
+    arity: 1,
+    run: (call, [value]) => {
+      const options = check.record(value, "login");
+      if ("resume" in options) {
+        check.onlyFields(options, "login", ["resume"]);
+        return resume(call, options.resume);
+      }
+      return loginWithPassword(call, options);
+    },
+  },
+
+  logout: {
+    access: "anyone",
+    arity: 0,
+    run: async (call) => {
+      const hash = call.connection.tokenHash;
+      if (hash !== null)
+        await asideOwnToken(call, () => call.ctx.store.write((tx) => tx.remove(LOGIN_TOKENS, hash)));
+      call.connection.signOut();
+    },
+  },
+
+  createUser: {
+    access: "anyone",
+    arity: 1,
+    run: async (call, [value]) => {
+      const options = check.record(value, "options");
+      // A sign-up never chooses its own profile: every fan starts at level 3.
+      check.onlyFields(options, "options", ["username", "email", "password"]);
+      const account = {
+        ...(options.username !== undefined
+          ? { username: check.nonEmptyText(options.username, "username", 100) }
+          : {}),
+        email: check.email(options.email, "email"),
+        digest: passwordDigest(options.password),
+        level: 3,
+      };
+      const { store } = call.ctx;
+      const passwordHash = await prepareAccount(store, account);
+      const issued = await store.write((tx) =>
+        issueLoginToken(tx, insertAccount(tx, store, account, passwordHash)),
+      );
+      call.connection.signIn(issued.id, issued.hash);
+      return loginResult(issued);
+    },
+  },
+
+  forgotPassword: {
+    access: "anyone",
+    arity: 1,
+    run: async (call, [value]) => {
+      const options = check.record(value, "options");
+      check.onlyFields(options, "options", ["email"]);
+      const email = check.email(options.email, "email");
+      const user = findUserByEmail(call.ctx.store, email);
+      // The answer is the same for an unknown address, so the form cannot be used to find out who plays.
+      if (!user) return;
+      const token = await call.ctx.store.write((tx) => issueResetToken(tx, user._id));
+      call.ctx.log(`password reset: ${call.ctx.rootUrl()}/#/reset-password/${token}`);
+    },
+  },
+
+  resetPassword: {
+    access: "anyone",
+    arity: 2,
+    run: async (call, [tokenValue, password]) => {
+      const secret = check.nonEmptyText(tokenValue, "token");
+      const digest = passwordDigest(password);
+      const { store } = call.ctx;
+      if (!liveToken(store, RESET_TOKENS, secret)) throw forbidden(TOKEN_EXPIRED);
+      const passwordHash = await hashDigest(digest);
+      const issued = await asideOwnToken(call, () =>
+        store.write((tx) => {
+          const token = liveToken(store, RESET_TOKENS, secret);
+          const user = token && tx.get(USERS, token.userId as string);
+          if (!token || !user) throw forbidden(TOKEN_EXPIRED);
+          tx.put(USERS, { ...user, services: { ...(user.services as object), password: passwordHash } });
+          // A new password ends every login made with the old one.
+          removeLoginTokens(tx, store, user._id);
+          removeResetTokens(tx, store, user._id);
+          return issueLoginToken(tx, user._id);
+        }),
+      );
+      call.connection.signIn(issued.id, issued.hash);
+      return loginResult(issued);
+    },
+  },
+
+  userExists: {
+    access: "anyone",
+    arity: 1,
+    run: (call, [name]) =>
+      findUserByName(call.ctx.store, check.text(name, "username", 100)) ? "Username already exists" : false,
+  },
+};

@@ -1,0 +1,91 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Store, type Change } from "./store.ts";
+
+let dir: string;
+let path: string;
+let store: Store;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "corvex-store-"));
+  path = join(dir, "store.sqlite");
+  store = new Store(path, { items: { colour: (doc) => doc.colour as string | undefined } });
+});
+
+afterEach(() => {
+  store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const ids = (target: Store) => target.all("items").map((doc) => doc._id);
+
+function reopen(): Store {
+  store.close();
+  store = new Store(path, { items: { colour: (doc) => doc.colour as string | undefined } });
+  return store;
+}
+
+describe("group commit", () => {
+  it("commits the calls of one turn together, and a call that throws changes nothing", async () => {
+    const heard: Change[][] = [];
+    const events: string[] = [];
+    store.onChanges((changes) => {
+      heard.push(changes);
+      events.push("changes heard");
+    });
+    const first = store.write((tx) => tx.put("items", { _id: "a", colour: "red" }));
+    const failing = store.write((tx) => {
+      tx.put("items", { _id: "b", colour: "red" });
+      throw new Error("refused");
+    });
+    const third = store.write((tx) => tx.put("items", { _id: "c", colour: "blue" }));
+    void first.then(() => events.push("first settled"));
+
+    await expect(failing).rejects.toThrow("refused");
+    await Promise.all([first, third]);
+    expect(ids(store)).toEqual(["a", "c"]);
+    expect(store.find("items", "colour", "red").map((doc) => doc._id)).toEqual(["a"]);
+    expect(heard).toHaveLength(1);
+    expect(heard[0]!.map((change) => change.id)).toEqual(["a", "c"]);
+    expect(events).toEqual(["changes heard", "first settled"]);
+    expect(ids(reopen())).toEqual(["a", "c"]);
+  });
+
+  it("puts a document removed by a failed call back in its place", async () => {
+    await Promise.all(
+      ["a", "b", "c"].map((id) => store.write((tx) => tx.put("items", { _id: id, colour: "red" }))),
+    );
+    await expect(
+      store.write((tx) => {
+        tx.remove("items", "a");
+        tx.put("items", { _id: "b", colour: "green" });
+        throw new Error("refused");
+      }),
+    ).rejects.toThrow();
+    expect(store.all("items")).toEqual([
+      { _id: "a", colour: "red" },
+      { _id: "b", colour: "red" },
+      { _id: "c", colour: "red" },
+    ]);
+    expect(store.find("items", "colour", "green")).toEqual([]);
+    expect(ids(reopen())).toEqual(["a", "b", "c"]);
+  });
+
+  it("keeps creation order when a document is replaced, in memory and after reopening", async () => {
+    for (const id of ["a", "b", "c"])
+      await store.write((tx) => tx.put("items", { _id: id, n: 1, when: new Date(0) }));
+    await store.write((tx) => tx.put("items", { _id: "a", n: 2, when: new Date(5) }));
+    expect(ids(store)).toEqual(["a", "b", "c"]);
+    expect(reopen().get("items", "a")).toEqual({ _id: "a", n: 2, when: new Date(5) });
+    expect(ids(store)).toEqual(["a", "b", "c"]);
+  });
+
+  it("hands out frozen documents, so a change must be a new document", async () => {
+    const doc = await store.write((tx) => tx.put("items", { _id: "a", nested: { n: 1 } }));
+    expect(() => {
+      (doc.nested as { n: number }).n = 2;
+    }).toThrow(TypeError);
+  });
+});

@@ -1,0 +1,313 @@
+/**
+ * The embedded store: every document lives in one SQLite table (WAL, synchronous=FULL) and, for reading, in memory.
+ *
+ * Writes go through `write(fn)`. Calls that arrive in the same turn of the event loop share one SQLite transaction
+ * (group commit), each inside its own savepoint, so a call that throws changes nothing while the others still commit.
+ * Change listeners hear of a call's changes only after the commit, and its promise settles after that, so nothing a
+ * caller sends about its writes can leave before they are on disk. Documents are frozen: a change is a new document.
+ *
+ * Collections keep the order in which their documents were created; a replaced document keeps its place.
+ */
+import Database from "better-sqlite3";
+import { fromEjson, stringify } from "../platform/ddp/ejson.ts";
+
+export type Doc = { readonly _id: string; readonly [field: string]: unknown };
+
+/** One document's change: absent `before` means added, absent `after` means removed. */
+export interface Change {
+  collection: string;
+  id: string;
+  before: Doc | undefined;
+  after: Doc | undefined;
+}
+
+/** A secondary index: the key a document is found by, or undefined to leave it out. */
+export type IndexKey = (doc: Doc) => string | undefined;
+export type IndexSpec = Record<string, Record<string, IndexKey>>;
+
+type ChangeListener = (changes: Change[]) => void;
+
+interface Pending {
+  fn: (tx: Transaction) => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
+class Index {
+  private readonly entries = new Map<string, Set<string>>();
+
+  constructor(private readonly key: IndexKey) {}
+
+  add(doc: Doc): void {
+    const key = this.key(doc);
+    if (key === undefined) return;
+    let ids = this.entries.get(key);
+    if (!ids) this.entries.set(key, (ids = new Set()));
+    ids.add(doc._id);
+  }
+
+  delete(doc: Doc): void {
+    const key = this.key(doc);
+    if (key === undefined) return;
+    const ids = this.entries.get(key);
+    ids?.delete(doc._id);
+    if (ids?.size === 0) this.entries.delete(key);
+  }
+
+  ids(key: string): Iterable<string> {
+    return this.entries.get(key) ?? [];
+  }
+}
+
+class CollectionData {
+  readonly docs = new Map<string, Doc>();
+  /** Creation order, so that a document restored by a rollback goes back to its place. */
+  readonly order = new Map<string, number>();
+  readonly indexes = new Map<string, Index>();
+
+  set(doc: Doc, order: number): void {
+    const before = this.docs.get(doc._id);
+    if (before) for (const index of this.indexes.values()) index.delete(before);
+    this.docs.set(doc._id, doc);
+    if (!this.order.has(doc._id)) this.order.set(doc._id, order);
+    for (const index of this.indexes.values()) index.add(doc);
+  }
+
+  delete(id: string): void {
+    const before = this.docs.get(id);
+    if (!before) return;
+    for (const index of this.indexes.values()) index.delete(before);
+    this.docs.delete(id);
+    this.order.delete(id);
+  }
+
+  /** Puts a removed document back where it stood. */
+  restore(doc: Doc, order: number): void {
+    this.set(doc, order);
+    let isLast = true;
+    for (const other of this.order.values()) if (other > order) isLast = false;
+    if (isLast) return;
+    const sorted = [...this.docs.values()].sort((a, b) => this.order.get(a._id)! - this.order.get(b._id)!);
+    this.docs.clear();
+    for (const entry of sorted) this.docs.set(entry._id, entry);
+  }
+}
+
+/** The writes of one call; reads go straight to the store, which already holds the writes made so far. */
+export class Transaction {
+  readonly changes: Change[] = [];
+  private readonly undoLog: { collection: string; before: Doc | undefined; id: string; order: number }[] = [];
+
+  constructor(private readonly store: Store) {}
+
+  get(collection: string, id: string): Doc | undefined {
+    return this.store.get(collection, id);
+  }
+
+  /** Stores the document, replacing the one with its `_id`. */
+  put(collection: string, doc: Doc): Doc {
+    const frozen = deepFreeze(doc);
+    const before = this.store.get(collection, doc._id);
+    this.undoLog.push({ collection, before, id: doc._id, order: this.store.orderOf(collection, doc._id) });
+    this.store.applyPut(collection, frozen);
+    this.changes.push({ collection, id: doc._id, before, after: frozen });
+    return frozen;
+  }
+
+  remove(collection: string, id: string): void {
+    const before = this.store.get(collection, id);
+    if (!before) return;
+    this.undoLog.push({ collection, before, id, order: this.store.orderOf(collection, id) });
+    this.store.applyRemove(collection, id);
+    this.changes.push({ collection, id, before, after: undefined });
+  }
+
+  /** Takes the in-memory writes back, newest first (SQLite's own rollback takes care of the table). */
+  undo(): void {
+    for (const entry of this.undoLog.reverse())
+      this.store.revert(entry.collection, entry.id, entry.before, entry.order);
+    this.undoLog.length = 0;
+    this.changes.length = 0;
+  }
+}
+
+export class Store {
+  private readonly db: Database.Database;
+  private readonly collections = new Map<string, CollectionData>();
+  private readonly listeners = new Set<ChangeListener>();
+  private readonly upsert: Database.Statement;
+  private readonly deleteRow: Database.Statement;
+  private nextOrder = 0;
+  private queue: Pending[] = [];
+  private flushScheduled = false;
+  private idleWaiters: (() => void)[] = [];
+
+  constructor(
+    path: string,
+    private readonly indexSpec: IndexSpec = {},
+  ) {
+    this.db = new Database(path);
+    // One process owns the store: a second one (a user:create while the server runs) would write past the
+    // server's in-memory copy. The exclusive lock is taken by the first write below and held until close.
+    this.db.pragma("locking_mode = EXCLUSIVE");
+    this.db.pragma("journal_mode = WAL");
+    this.db.pragma("synchronous = FULL");
+    this.db.exec("BEGIN IMMEDIATE");
+    this.db.exec(
+      "CREATE TABLE IF NOT EXISTS documents (collection TEXT NOT NULL, id TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY (collection, id))",
+    );
+    this.db.exec("COMMIT");
+    this.upsert = this.db.prepare(
+      "INSERT INTO documents (collection, id, body) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET body = excluded.body",
+    );
+    this.deleteRow = this.db.prepare("DELETE FROM documents WHERE collection = ? AND id = ?");
+    const rows = this.db.prepare("SELECT collection, body FROM documents ORDER BY rowid").all() as {
+      collection: string;
+      body: string;
+    }[];
+    for (const row of rows) {
+      this.data(row.collection).set(deepFreeze(fromEjson(JSON.parse(row.body)) as Doc), this.nextOrder++);
+    }
+  }
+
+  get(collection: string, id: string): Doc | undefined {
+    return this.collections.get(collection)?.docs.get(id);
+  }
+
+  /** Every document of the collection, in creation order. */
+  all(collection: string): Doc[] {
+    return [...(this.collections.get(collection)?.docs.values() ?? [])];
+  }
+
+  /** The documents whose index key is `key`, in no particular order. */
+  find(collection: string, indexName: string, key: string): Doc[] {
+    const data = this.data(collection);
+    const index = data.indexes.get(indexName);
+    if (!index) throw new TypeError(`No index ${indexName} on ${collection}`);
+    return [...index.ids(key)].map((id) => data.docs.get(id)!);
+  }
+
+  /** Runs `fn` in a transaction shared with the other calls of this turn; settles after the commit. */
+  write<T>(fn: (tx: Transaction) => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  /** Hears every committed change, in order, before the writers' promises settle. */
+  onChanges(listener: ChangeListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Resolves once every write asked for so far is committed. */
+  idle(): Promise<void> {
+    if (!this.flushScheduled) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  orderOf(collection: string, id: string): number {
+    return this.data(collection).order.get(id) ?? this.nextOrder;
+  }
+
+  applyPut(collection: string, doc: Doc): void {
+    this.upsert.run(collection, doc._id, stringify(doc));
+    this.data(collection).set(doc, this.nextOrder++);
+  }
+
+  applyRemove(collection: string, id: string): void {
+    this.deleteRow.run(collection, id);
+    this.data(collection).delete(id);
+  }
+
+  revert(collection: string, id: string, before: Doc | undefined, order: number): void {
+    const data = this.data(collection);
+    if (before) data.restore(before, order);
+    else data.delete(id);
+  }
+
+  private data(collection: string): CollectionData {
+    let data = this.collections.get(collection);
+    if (!data) {
+      data = new CollectionData();
+      for (const [name, key] of Object.entries(this.indexSpec[collection] ?? {}))
+        data.indexes.set(name, new Index(key));
+      this.collections.set(collection, data);
+    }
+    return data;
+  }
+
+  private flush(): void {
+    const batch = this.queue;
+    this.queue = [];
+    const outcomes: ({ ok: true; value: unknown; tx: Transaction } | { ok: false; error: unknown })[] = [];
+    this.db.exec("BEGIN IMMEDIATE");
+    for (const pending of batch) {
+      const tx = new Transaction(this);
+      this.db.exec("SAVEPOINT call");
+      try {
+        const value = pending.fn(tx);
+        if (value instanceof Promise) throw new TypeError("A store write must be synchronous");
+        this.db.exec("RELEASE call");
+        outcomes.push({ ok: true, value, tx });
+      } catch (error) {
+        this.db.exec("ROLLBACK TO call");
+        this.db.exec("RELEASE call");
+        tx.undo();
+        outcomes.push({ ok: false, error });
+      }
+    }
+    try {
+      this.db.exec("COMMIT");
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec("ROLLBACK");
+      for (const outcome of outcomes.reverse()) if (outcome.ok) outcome.tx.undo();
+      for (const pending of batch) pending.reject(error);
+      this.settle();
+      return;
+    }
+    const changes = outcomes.flatMap((outcome) => (outcome.ok ? outcome.tx.changes : []));
+    if (changes.length > 0) {
+      for (const listener of this.listeners) {
+        try {
+          listener(changes);
+        } catch (error) {
+          console.error("change listener failed:", error);
+        }
+      }
+    }
+    outcomes.forEach((outcome, index) => {
+      const pending = batch[index]!;
+      if (outcome.ok) pending.resolve(outcome.value);
+      else pending.reject(outcome.error);
+    });
+    this.settle();
+  }
+
+  private settle(): void {
+    if (this.queue.length > 0) {
+      setImmediate(() => this.flush());
+      return;
+    }
+    this.flushScheduled = false;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+}

@@ -1,0 +1,163 @@
+import Database from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { digest, type DdpClient } from "./ddp-client.ts";
+import { PASSWORD, people, startGame, type Game } from "./game.ts";
+
+let game: Game;
+beforeEach(async () => {
+  game = await startGame();
+});
+afterEach(() => game.close());
+
+const newFan = { username: "newfan", email: "newfan@corvex.test", password: digest("hat trick") };
+const DAY = 86_400_000;
+
+async function resume(client: DdpClient, token: string) {
+  return client.call("login", { resume: token });
+}
+
+describe("sign-up", () => {
+  it("creates a fan at level 3, signs in, and sends the own document before the result", async () => {
+    const client = await game.client();
+    const { result, error } = await client.call("createUser", newFan);
+    expect(error).toBeUndefined();
+    const { id, token, tokenExpires } = result as { id: string; token: string; tokenExpires: Date };
+    expect(tokenExpires.getTime() - Date.now()).toBeGreaterThan(89 * DAY);
+    expect(client.doc("users", id)).toEqual({
+      _id: id,
+      username: "newfan",
+      emails: [{ address: "newfan@corvex.test", verified: false }],
+      profile: { accessLevel: 3 },
+    });
+    const order = client.messages.map((message) => message.msg);
+    expect(order.indexOf("added")).toBeLessThan(order.indexOf("result"));
+    expect((await resume(await game.client(), token)).result).toMatchObject({ id });
+  });
+
+  it.each([
+    [
+      "a taken user name, in any letter case",
+      { ...newFan, username: "FAN" },
+      403,
+      "Username already exists.",
+    ],
+    ["a taken address", { ...newFan, email: people.fan.email.toUpperCase() }, 403, "Email already exists."],
+    [
+      "a profile of its own choosing",
+      { ...newFan, profile: { accessLevel: 0 } },
+      400,
+      "options has an unknown field profile",
+    ],
+    [
+      "a password not digested",
+      { ...newFan, password: "hat trick" },
+      400,
+      expect.stringContaining("password must be"),
+    ],
+    [
+      "an address without a domain",
+      { ...newFan, email: "newfan@" },
+      400,
+      "email is not a valid e-mail address",
+    ],
+  ])("refuses %s", async (_case, options, error, reason) => {
+    const client = await game.client();
+    expect((await client.call("createUser", options)).error).toMatchObject({ error, reason });
+    expect(client.docs("users")).toEqual([]);
+  });
+
+  it.each([
+    ["fan", "Username already exists"],
+    ["Fan", "Username already exists"],
+    ["fresh", false],
+  ])("answers userExists(%s) with %s", async (name, answer) => {
+    const client = await game.client();
+    expect(await client.ok("userExists", name)).toBe(answer);
+  });
+});
+
+describe("sign-in", () => {
+  it.each([
+    ["by address", { email: people.fan.email }, PASSWORD, undefined],
+    ["by address in other letter case", { email: "FAN@Corvex.test" }, PASSWORD, undefined],
+    ["by user name", { username: "fan" }, PASSWORD, undefined],
+    ["with a wrong password", { email: people.fan.email }, "wrong", "Login forbidden"],
+    ["with an unknown address", { email: "nobody@corvex.test" }, PASSWORD, "Login forbidden"],
+  ])("%s", async (_case, user, password, reason) => {
+    const client = await game.client();
+    const { result, error } = await client.login(user, password);
+    if (reason === undefined) {
+      expect(client.docs("users")).toEqual([
+        expect.objectContaining({ _id: (result as { id: string }).id, username: "fan" }),
+      ]);
+    } else {
+      expect(error).toMatchObject({ error: 403, reason });
+      expect(client.docs("users")).toEqual([]);
+    }
+  });
+
+  it("resumes with the token on a new connection until logout drops it", async () => {
+    const first = await game.client();
+    const { token } = (await first.login({ email: people.fan.email }, PASSWORD)).result as { token: string };
+    const second = await game.client();
+    expect((await resume(second, token)).error).toBeUndefined();
+    expect(second.docs("users")).toHaveLength(1);
+
+    await first.ok("logout");
+    expect(first.docs("users")).toEqual([]);
+    expect((await resume(await game.client(), token)).error).toMatchObject({
+      error: 403,
+      reason: "You've been logged out by the server. Please log in again.",
+    });
+  });
+});
+
+describe("forgotten password", () => {
+  it("logs the reset address for a known address, answers the same for an unknown one", async () => {
+    const client = await game.client();
+    expect(await client.call("forgotPassword", { email: "nobody@corvex.test" })).toEqual({});
+    expect(game.log).toEqual([]);
+    expect(await client.call("forgotPassword", { email: people.fan.email })).toEqual({});
+    expect(game.log).toEqual([
+      expect.stringMatching(/^password reset: http:\/\/corvex\.test\/#\/reset-password\/[\w-]{43}$/),
+    ]);
+  });
+
+  it("resets the password once, signs in, and ends the logins made with the old one", async () => {
+    const before = await game.as("fan");
+    const client = await game.client();
+    await client.ok("forgotPassword", { email: people.fan.email });
+    const token = game.log[0]!.split("/").at(-1)!;
+
+    const { result } = await client.call("resetPassword", token, digest("new password"));
+    expect(result).toMatchObject({ id: before.userId });
+    expect(client.docs("users")).toHaveLength(1);
+    expect(await before.waitForClose()).toMatchObject({ code: 4001 });
+    expect((await (await game.client()).login({ username: "fan" }, PASSWORD)).error?.reason).toBe(
+      "Login forbidden",
+    );
+    expect((await (await game.client()).login({ username: "fan" }, "new password")).error).toBeUndefined();
+    expect((await client.call("resetPassword", token, digest("again"))).error).toMatchObject({
+      error: 403,
+      reason: "Token expired",
+    });
+  });
+});
+
+describe("what the store keeps", () => {
+  it("holds neither passwords, their digests, nor login and reset tokens in the clear", async () => {
+    const client = await game.client();
+    const { token } = (await client.login({ username: "fan" }, PASSWORD)).result as { token: string };
+    await client.ok("forgotPassword", { email: people.fan.email });
+    const resetToken = game.log[0]!.split("/").at(-1)!;
+    await game.server.close();
+    const db = new Database(game.databasePath, { readonly: true });
+    const bodies = (db.prepare("SELECT body FROM documents").all() as { body: string }[])
+      .map((row) => row.body)
+      .join("\n");
+    db.close();
+    for (const secret of [PASSWORD, digest(PASSWORD).digest, token, resetToken])
+      expect(bodies).not.toContain(secret);
+    expect(bodies).toContain('"password":"scrypt$');
+  });
+});

@@ -1,0 +1,145 @@
+/**
+ * A real game server on port 0 with a temporary store, seeded with one user per access level, for contract tests.
+ * The seeded store is made once per test file and copied for each server, since hashing passwords takes a while.
+ */
+import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createAccount } from "../../server/accounts.ts";
+import { openStore } from "../../server/collections.ts";
+import { startServer, type RunningServer } from "../../server/server.ts";
+import { DdpClient, digest } from "./ddp-client.ts";
+
+export const PASSWORD = "correct horse battery staple";
+
+export const people = {
+  superUser: { username: "super", email: "super@corvex.test", level: 0 },
+  admin: { username: "admin", email: "admin@corvex.test", level: 1 },
+  gameMaster: { username: "gm", email: "gm@corvex.test", level: 2 },
+  fan: { username: "fan", email: "fan@corvex.test", level: 3 },
+  otherFan: { username: "otherfan", email: "other@corvex.test", level: 3 },
+} as const;
+
+export type Person = keyof typeof people;
+
+let seeded: Promise<string> | undefined;
+
+/** A seeded store file, made once per test file. */
+function seededStore(): Promise<string> {
+  return (seeded ??= seed());
+}
+
+async function seed(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), "corvex-seed-"));
+  const path = join(dir, "seed.sqlite");
+  const store = await openStore(path);
+  for (const person of Object.values(people)) {
+    await createAccount(store, { ...person, digest: digest(PASSWORD).digest });
+  }
+  store.close();
+  return path;
+}
+
+export interface Game {
+  server: RunningServer;
+  wsUrl: string;
+  databasePath: string;
+  /** Lines the server logged. */
+  log: string[];
+  /** A connected client, closed with the game. */
+  client(): Promise<DdpClient>;
+  /** A connected client signed in as that person. */
+  as(person: Person): Promise<DdpClient & { userId: string }>;
+  /** Stops the server and starts a new one on the same store. */
+  restart(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startGame(): Promise<Game> {
+  const dir = mkdtempSync(join(tmpdir(), "corvex-game-"));
+  const databasePath = join(dir, "game.sqlite");
+  copyFileSync(await seededStore(), databasePath);
+  const log: string[] = [];
+  const clients: DdpClient[] = [];
+  const start = () =>
+    startServer({ port: 0, databasePath, rootUrl: "http://corvex.test", log: (line) => log.push(line) });
+  const game: Game = {
+    server: await start(),
+    get wsUrl() {
+      return `${game.server.url.replace("http", "ws")}/websocket`;
+    },
+    databasePath,
+    log,
+    async client() {
+      const client = await DdpClient.connect(game.wsUrl);
+      clients.push(client);
+      return client;
+    },
+    async as(person) {
+      const client = await game.client();
+      const outcome = await client.login({ email: people[person].email }, PASSWORD);
+      if (outcome.error) throw new Error(`login as ${person} failed: ${outcome.error.reason}`);
+      return Object.assign(client, { userId: (outcome.result as { id: string }).id });
+    },
+    async restart() {
+      await Promise.all(clients.map((client) => client.close()));
+      await game.server.close();
+      game.server = await start();
+    },
+    async close() {
+      await Promise.all(clients.map((client) => client.close()));
+      await game.server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  return game;
+}
+
+const HOUR = 3_600_000;
+
+/** A session question as the question editor builds it. */
+export function question(id: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    _id: id,
+    text: `Question ${id}?`,
+    queryType: "radio",
+    possibleAnswer1: "Yes",
+    possibleAnswer2: "No",
+    possibleAnswer3: "",
+    possibleAnswer4: "",
+    correctAnswer: "",
+    isVisible: false,
+    createdAt: new Date(),
+    ...fields,
+  };
+}
+
+export type Phase = "before doors" | "doors open" | "puck dropped" | "ended";
+
+/** Session data as the session form sends it, placed in time so that now falls in the given phase. */
+export function sessionData(phase: Phase = "doors open", fields: Record<string, unknown> = {}) {
+  const offset = { "before doors": 2, "doors open": 0.5, "puck dropped": -1, ended: -5 }[phase];
+  const startTime = new Date(Date.now() + offset * HOUR);
+  return {
+    date: startTime,
+    doorsOpen: new Date(startTime.getTime() - HOUR),
+    startTime,
+    endTime: new Date(startTime.getTime() + 3 * HOUR),
+    opponent: "Oilers",
+    accessCode: "PUCK",
+    questions: { q1: question("q1"), q2: question("q2"), q3: question("q3", { queryType: "text" }) },
+    ...fields,
+  };
+}
+
+/** Creates a session as an administrator and returns its id. */
+export async function createSession(
+  game: Game,
+  phase: Phase = "doors open",
+  fields: Record<string, unknown> = {},
+) {
+  const admin = await game.as("admin");
+  const id = (await admin.ok("createNewSession", sessionData(phase, fields))) as string;
+  await admin.close();
+  return id;
+}

@@ -1,0 +1,97 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { request as httpRequest } from "node:http";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "../../server/server.ts";
+
+let root: string;
+let dist: string;
+let server: RunningServer | undefined;
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "corvex-http-"));
+  dist = join(root, "dist");
+  mkdirSync(join(dist, "assets"), { recursive: true });
+  writeFileSync(join(root, "secret.txt"), "secret");
+  writeFileSync(join(dist, "index.html"), "<!doctype html><title>client</title>");
+  writeFileSync(join(dist, "assets", "main-1a2b.js"), "console.log(1)");
+  writeFileSync(join(dist, "corvex_logo.png"), "png");
+  // The build carries a placeholder configuration; the server's own must win.
+  writeFileSync(join(dist, "runtime-config.js"), "placeholder");
+});
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+  rmSync(root, { recursive: true, force: true });
+});
+
+async function start(rootUrl?: string) {
+  server = await startServer({
+    port: 0,
+    databasePath: ":memory:",
+    distDir: dist,
+    log: () => {},
+    ...(rootUrl ? { rootUrl } : {}),
+  });
+  return server;
+}
+
+/** A request with the path exactly as given (fetch would resolve dot segments before sending). */
+function get(path: string, method = "GET") {
+  return new Promise<{ status: number; type: string | undefined; body: string }>((resolve, reject) => {
+    const request = httpRequest(`${server!.url}${path}`, { method }, (response) => {
+      let body = "";
+      response.on("data", (chunk: Buffer) => (body += chunk.toString()));
+      response.on("end", () =>
+        resolve({ status: response.statusCode!, type: response.headers["content-type"], body }),
+      );
+    });
+    request.on("error", reject);
+    request.end();
+  });
+}
+
+describe("the built client", () => {
+  it.each([
+    ["/", 200, "<!doctype html><title>client</title>"],
+    ["/admin", 200, "<!doctype html><title>client</title>"],
+    ["/stats/anything", 200, "<!doctype html><title>client</title>"],
+    ["/corvex_logo.png", 200, "png"],
+    ["/assets/main-1a2b.js", 200, "console.log(1)"],
+    ["/missing.png", 404, "Not found"],
+    ["/../secret.txt", 404, "Not found"],
+    ["/..%2fsecret.txt", 404, "Not found"],
+    ["/assets/..%2f..%2fsecret.txt", 404, "Not found"],
+  ])("GET %s is %i", async (path, status, body) => {
+    await start();
+    expect(await get(path)).toMatchObject({ status, body });
+  });
+
+  it("gives files their content type and refuses other methods", async () => {
+    await start();
+    expect((await get("/assets/main-1a2b.js")).type).toBe("text/javascript; charset=utf-8");
+    expect((await get("/corvex_logo.png")).type).toBe("image/png");
+    expect((await get("/", "POST")).status).toBe(405);
+  });
+});
+
+describe("the runtime configuration", () => {
+  it.each([
+    ["http://corvex.test", "ws://corvex.test/websocket"],
+    ["https://arena.example:8443", "wss://arena.example:8443/websocket"],
+  ])("names the configured root %s", async (rootUrl, ddpUrl) => {
+    await start(rootUrl);
+    expect((await get("/runtime-config.js")).body).toBe(
+      `window.CORVEX_RUNTIME_CONFIG = { ROOT_URL: "${rootUrl}", DDP_URL: "${ddpUrl}" };\n`,
+    );
+  });
+
+  it("names the address the browser came by when no root is configured", async () => {
+    const { port } = await start();
+    expect((await get("/runtime-config.js")).body).toBe(
+      `window.CORVEX_RUNTIME_CONFIG = { ROOT_URL: "http://127.0.0.1:${port}", DDP_URL: "ws://127.0.0.1:${port}/websocket" };\n`,
+    );
+  });
+});
