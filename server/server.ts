@@ -1,7 +1,7 @@
 /**
- * Starts the stand-in game server: the store, the live queries, the HTTP side and DDP over
- * WebSocket at `/websocket`. `close()` stops taking work, lets the calls under way finish, closes the
- * connections and the store.
+ * Starts the stand-in game server: the store, the live queries, the statistics, the HTTP side and DDP over
+ * WebSocket at `/websocket`. `close()` stops taking work, lets the calls under way finish, writes what is
+ * waiting, closes the connections and the store.
  */
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -13,6 +13,11 @@ import { ConnectionRegistry } from "./connections.ts";
 import type { ServerContext } from "./context.ts";
 import { httpHandler } from "./http.ts";
 import { accountMethods } from "./methods/accounts.ts";
+import { adminMethods } from "./methods/admin.ts";
+import { gameMasterMethods } from "./methods/gamemaster.ts";
+import { playMethods } from "./methods/play.ts";
+import { userMethods } from "./methods/users.ts";
+import { StatisticsUpdater } from "./statistics.ts";
 import { LiveQueries } from "./subscriptions.ts";
 
 export interface ServerOptions {
@@ -42,7 +47,7 @@ const CLOSE_GRACE_MS = 2_000;
 
 const DEFAULT_DIST = fileURLToPath(new URL("../dist", import.meta.url));
 
-const methods = { ...accountMethods };
+const methods = { ...accountMethods, ...playMethods, ...gameMasterMethods, ...adminMethods, ...userMethods };
 
 function hostHeaderUrl(request: IncomingMessage): string | undefined {
   const host = request.headers.host;
@@ -53,6 +58,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const host = options.host ?? "127.0.0.1";
   const log = options.log ?? ((line: string) => console.log(line));
   const store = await openStore(options.databasePath);
+  const statistics = new StatisticsUpdater(store);
   let url = "";
   const ctx: ServerContext = {
     store,
@@ -98,6 +104,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const stopped = new Promise<void>((resolve) => http.close(() => resolve()));
     http.closeIdleConnections();
     await Promise.all(ctx.connections.all().map((connection) => connection.stopTakingWork()));
+    statistics.stop();
     await store.idle();
     for (const connection of ctx.connections.all()) connection.close(1001, "Server stopping");
     const grace = setTimeout(() => {

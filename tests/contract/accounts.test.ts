@@ -144,6 +144,38 @@ describe("forgotten password", () => {
   });
 });
 
+describe("the administrators' changes to a user's login", () => {
+  it.each([
+    [
+      "a new password",
+      (admin: DdpClient, id: string) => admin.ok("updateUserPasswordByID", id, "new typed password"),
+    ],
+    ["the deletion of the user", (admin: DdpClient, id: string) => admin.ok("deleteUserById", id)],
+  ])("%s ends the user's logins on every connection", async (_case, change) => {
+    const fans = [await game.as("fan"), await game.as("fan")];
+    const { token } = (await (await game.client()).login({ username: "fan" }, PASSWORD)).result as {
+      token: string;
+    };
+    await change(await game.as("admin"), fans[0]!.userId);
+    for (const fan of fans) expect(await fan.waitForClose()).toMatchObject({ code: 4001 });
+    expect((await resume(await game.client(), token)).error?.error).toBe(403);
+  });
+
+  it("digests a typed password as the client would, so the fan signs in with it", async () => {
+    const fan = await game.as("fan");
+    await (await game.as("admin")).ok("updateUserPasswordByID", fan.userId, "new typed password");
+    expect(
+      (await (await game.client()).login({ username: "fan" }, "new typed password")).error,
+    ).toBeUndefined();
+  });
+
+  it("keeps the administrator's own login when changing their own password", async () => {
+    const admin = await game.as("admin");
+    await admin.ok("updateUserPasswordByID", admin.userId, "my new password");
+    expect(await admin.ok("isNewUsernameUnique", "someone")).toBe(true);
+  });
+});
+
 describe("what the store keeps", () => {
   it("holds neither passwords, their digests, nor login and reset tokens in the clear", async () => {
     const client = await game.client();

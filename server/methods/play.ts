@@ -1,0 +1,109 @@
+/**
+ * The fans' methods: joining a session with its access code, answering, and the blanks at the puck drop.
+ * Each acts only for the signed-in fan, and the server, not the client, decides what is open when.
+ */
+import * as check from "../check.ts";
+import { USER_GAME_SESSIONS } from "../collections.ts";
+import { badRequest, forbidden, notFound } from "../errors.ts";
+import { newId } from "../ids.ts";
+import { ownUserId, type MethodTable } from "../methods.ts";
+import { questionOrThrow, questionsOf, sessionOrThrow, userGameSessionOf } from "../sessions.ts";
+import type { Doc, Store } from "../store.ts";
+
+/** The blank stored for a question the fan left open at the puck drop. */
+export const BLANK = "";
+
+const MAX_IDS = 1000;
+
+function gameSessionOrThrow(store: Store, userId: string, sessionId: string): Doc {
+  const doc = userGameSessionOf(store, userId, sessionId);
+  if (!doc) throw notFound("No game session of this user for this session");
+  return doc;
+}
+
+const isAnswered = (value: unknown) => typeof value === "string" && value !== BLANK;
+
+export const playMethods: MethodTable = {
+  checkIfUserGameSessionExists: {
+    access: "signedIn",
+    arity: 2,
+    run: (call, [userId, sessionId]) =>
+      userGameSessionOf(call.ctx.store, ownUserId(call, userId), check.id(sessionId, "sessionId")) !==
+      undefined,
+  },
+
+  updateUserGameSessionQuestions: {
+    access: "signedIn",
+    arity: 3,
+    run: async (call, [userIdValue, sessionIdValue, questions]) => {
+      const userId = ownUserId(call, userIdValue);
+      const sessionId = check.id(sessionIdValue, "sessionId");
+      // The list is only checked for its shape: the fan gets the session's own questions, in their order.
+      check.list(questions, "questions");
+      const { store } = call.ctx;
+      await store.write((tx) => {
+        const session = sessionOrThrow(store, sessionId);
+        const now = Date.now();
+        if (now < (session.doorsOpen as Date).getTime() || now > (session.endTime as Date).getTime()) {
+          throw forbidden("This session is not open for play");
+        }
+        // Entering the code again keeps the first game session and its answers.
+        if (userGameSessionOf(store, userId, sessionId)) return;
+        tx.put(USER_GAME_SESSIONS, {
+          _id: newId(),
+          user_id: userId,
+          session_id: sessionId,
+          createdAt: new Date(now),
+          questions: Object.values(questionsOf(session)),
+        });
+      });
+    },
+  },
+
+  updateUserGameSessionAnswer: {
+    access: "signedIn",
+    arity: 4,
+    run: async (call, [userIdValue, sessionIdValue, questionIdValue, answerValue]) => {
+      const userId = ownUserId(call, userIdValue);
+      const sessionId = check.id(sessionIdValue, "sessionId");
+      const questionId = check.id(questionIdValue, "questionId");
+      const answer = check.nonEmptyText(answerValue, "answer");
+      const { store } = call.ctx;
+      await store.write((tx) => {
+        const session = sessionOrThrow(store, sessionId);
+        if (Date.now() > (session.startTime as Date).getTime()) throw forbidden("Answering has closed");
+        questionOrThrow(session, questionId);
+        const doc = gameSessionOrThrow(store, userId, sessionId);
+        const stored = doc[questionId];
+        if (isAnswered(stored)) {
+          // The first answer stands; the same answer sent again (a re-sent call) is no change.
+          if (stored === answer) return;
+          throw forbidden("This question has already been answered");
+        }
+        tx.put(USER_GAME_SESSIONS, { ...doc, [questionId]: answer });
+      });
+    },
+  },
+
+  answerAllRemainingQuestionsWithBlank: {
+    access: "signedIn",
+    arity: 3,
+    run: async (call, [userIdValue, sessionIdValue, idsValue]) => {
+      const userId = ownUserId(call, userIdValue);
+      const sessionId = check.id(sessionIdValue, "sessionId");
+      const ids = check.list(idsValue, "questionIds");
+      if (ids.length > MAX_IDS) throw badRequest(`At most ${MAX_IDS} question ids`);
+      const questionIds = ids.map((id) => check.id(id, "question id"));
+      const { store } = call.ctx;
+      await store.write((tx) => {
+        const questions = questionsOf(sessionOrThrow(store, sessionId));
+        const doc = gameSessionOrThrow(store, userId, sessionId);
+        const blanks: Record<string, string> = {};
+        for (const id of questionIds) {
+          if (Object.hasOwn(questions, id) && doc[id] === undefined) blanks[id] = BLANK;
+        }
+        if (Object.keys(blanks).length > 0) tx.put(USER_GAME_SESSIONS, { ...doc, ...blanks });
+      });
+    },
+  },
+};

@@ -1,0 +1,138 @@
+/** The administrators' user management. */
+import {
+  EMAIL_TAKEN,
+  assertEmailFree,
+  assertNameFree,
+  createAccount,
+  removeLoginTokens,
+  removeResetTokens,
+} from "../accounts.ts";
+import * as check from "../check.ts";
+import { USERS, USER_GAME_SESSIONS, findUserByEmail, findUserByName } from "../collections.ts";
+import { forbidden, notFound } from "../errors.ts";
+import type { MethodCall, MethodTable } from "../methods.ts";
+import { digestOfText, hashDigest, passwordDigest } from "../passwords.ts";
+import type { Doc, Store } from "../store.ts";
+
+/** The user to change; looked up inside the transaction. */
+function managedUser(store: Store, userId: string): Doc {
+  const user = store.get(USERS, userId);
+  if (!user) throw notFound("User not found");
+  return user;
+}
+
+async function changeUser(call: MethodCall, userIdValue: unknown, change: (user: Doc) => Doc): Promise<void> {
+  const userId = check.id(userIdValue, "userId");
+  const { store } = call.ctx;
+  await store.write((tx) => tx.put(USERS, change(managedUser(store, userId))));
+}
+
+export const userMethods: MethodTable = {
+  ATCreateUserServer: {
+    access: "administrator",
+    arity: 1,
+    run: (call, [value]) => {
+      const record = check.record(value, "user");
+      check.onlyFields(record, "user", ["username", "email", "password", "profile"]);
+      const profile = check.record(record.profile, "profile");
+      check.onlyFields(profile, "profile", ["accessLevel"]);
+      const level = check.accessLevel(profile.accessLevel, "accessLevel");
+      return createAccount(call.ctx.store, {
+        username: check.nonEmptyText(record.username, "username", 100),
+        email: check.email(record.email, "email"),
+        digest: passwordDigest(record.password),
+        level,
+      });
+    },
+  },
+
+  updateUserNameByID: {
+    access: "administrator",
+    arity: 2,
+    run: (call, [userId, value]) => {
+      const username = check.nonEmptyText(value, "username", 100);
+      return changeUser(call, userId, (user) => {
+        assertNameFree(call.ctx.store, username, user._id);
+        return { ...user, username };
+      });
+    },
+  },
+
+  updateUserEmailByID: {
+    access: "administrator",
+    arity: 2,
+    run: (call, [userId, value]) => {
+      const email = check.email(value, "email");
+      return changeUser(call, userId, (user) => {
+        assertEmailFree(call.ctx.store, email, user._id);
+        return { ...user, emails: [{ address: email, verified: false }] };
+      });
+    },
+  },
+
+  // The typed password is digested as the client would have done, and never logged.
+  updateUserPasswordByID: {
+    access: "administrator",
+    arity: 2,
+    run: async (call, [userIdValue, value]) => {
+      const userId = check.id(userIdValue, "userId");
+      const passwordHash = await hashDigest(digestOfText(check.nonEmptyText(value, "password")));
+      const { store } = call.ctx;
+      await store.write((tx) => {
+        const user = managedUser(store, userId);
+        tx.put(USERS, { ...user, services: { ...(user.services as object), password: passwordHash } });
+        // The new password ends the user's other logins; an administrator changing their own keeps this one.
+        removeLoginTokens(
+          tx,
+          store,
+          userId,
+          call.userId === userId ? (call.connection.tokenHash ?? undefined) : undefined,
+        );
+        removeResetTokens(tx, store, userId);
+      });
+    },
+  },
+
+  updateUserAccessByID: {
+    access: "administrator",
+    arity: 2,
+    run: (call, [userId, value]) => {
+      const accessLevel = check.accessLevel(value, "accessLevel");
+      return changeUser(call, userId, (user) => ({
+        ...user,
+        profile: { ...(user.profile as object), accessLevel },
+      }));
+    },
+  },
+
+  deleteUserById: {
+    access: "administrator",
+    arity: 1,
+    run: async (call, [userIdValue]) => {
+      const userId = check.id(userIdValue, "userId");
+      const { store } = call.ctx;
+      await store.write((tx) => {
+        tx.remove(USERS, managedUser(store, userId)._id);
+        removeLoginTokens(tx, store, userId);
+        removeResetTokens(tx, store, userId);
+        for (const game of store.find(USER_GAME_SESSIONS, "user", userId))
+          tx.remove(USER_GAME_SESSIONS, game._id);
+      });
+    },
+  },
+
+  isNewUsernameUnique: {
+    access: "administrator",
+    arity: 1,
+    run: (call, [value]) => findUserByName(call.ctx.store, check.text(value, "username", 100)) === undefined,
+  },
+
+  isNewEmailUnique: {
+    access: "administrator",
+    arity: 1,
+    run: (call, [value]) => {
+      if (findUserByEmail(call.ctx.store, check.text(value, "email", 254))) throw forbidden(EMAIL_TAKEN);
+      return true;
+    },
+  },
+};

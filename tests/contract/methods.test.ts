@@ -1,0 +1,334 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { DdpClient, Fields } from "./ddp-client.ts";
+import { digest } from "./ddp-client.ts";
+import { createSession, people, question, sessionData, startGame, type Game, type Person } from "./game.ts";
+
+let game: Game;
+beforeEach(async () => {
+  game = await startGame();
+});
+afterEach(() => game.close());
+
+interface Setting {
+  session: string;
+  media: string;
+  template: string;
+  fan: string;
+}
+
+/** A session the fan has joined, a media item and a template question. */
+async function prepare(): Promise<Setting> {
+  const session = await createSession(game);
+  const admin = await game.as("admin");
+  const media = (await admin.ok("insertMediaItem", "Welcome", "Hello", "text")) as string;
+  const template = (await admin.ok("questions.insert", "Who?", "text", "", "", "", "", "Me")) as string;
+  const fan = await game.as("fan");
+  await fan.ok("updateUserGameSessionQuestions", fan.userId, session, []);
+  await Promise.all([admin.close(), fan.close()]);
+  return { session, media, template, fan: fan.userId };
+}
+
+const templateArgs = ["Who?", "text", "", "", "", "", "Me"];
+
+/** Every method that needs a level, with arguments that would change something. */
+const guarded: [string, "gameMaster" | "administrator", (s: Setting) => unknown[]][] = [
+  ["toggleGameState", "gameMaster", () => [true]],
+  ["appState.toggleGameState", "gameMaster", () => [true]],
+  ["toggleGameStatus", "gameMaster", () => ["Injury"]],
+  ["updateAnswer", "gameMaster", (s) => [s.session, "q1", "Yes"]],
+  ["toggleQuestion", "gameMaster", (s) => [s.session, "q1", true]],
+  ["insertMediaItem", "gameMaster", () => ["News", "Text", "text"]],
+  ["updateMediaItem", "gameMaster", (s) => [s.media, "News", "Text", "text"]],
+  ["deleteMediaItem", "gameMaster", (s) => [s.media]],
+  ["getSession", "gameMaster", (s) => [s.session]],
+  ["returnUserGameSession", "gameMaster", (s) => [s.session]],
+  ["returnUserList", "gameMaster", (s) => [s.session]],
+  ["createNewSession", "administrator", () => [sessionData()]],
+  [
+    "updateSession",
+    "administrator",
+    (s) => [{ _id: s.session, ...sessionData("doors open", { opponent: "Jets" }) }],
+  ],
+  ["deleteSession", "administrator", (s) => [s.session]],
+  ["questions.insert", "administrator", () => templateArgs],
+  ["questions.update", "administrator", (s) => [s.template, ...templateArgs]],
+  ["questions.deleteTemplate", "administrator", (s) => [s.template]],
+  [
+    "ATCreateUserServer",
+    "administrator",
+    () => [{ username: "x", email: "x@corvex.test", password: digest("x"), profile: { accessLevel: 3 } }],
+  ],
+  ["updateUserNameByID", "administrator", (s) => [s.fan, "renamed"]],
+  ["updateUserEmailByID", "administrator", (s) => [s.fan, "renamed@corvex.test"]],
+  ["updateUserPasswordByID", "administrator", (s) => [s.fan, "new password"]],
+  ["updateUserAccessByID", "administrator", (s) => [s.fan, 0]],
+  ["deleteUserById", "administrator", (s) => [s.fan]],
+  ["isNewUsernameUnique", "administrator", () => ["x"]],
+  ["isNewEmailUnique", "administrator", () => ["x@corvex.test"]],
+];
+
+const refusedBy: Record<"gameMaster" | "administrator", (Person | "nobody")[]> = {
+  gameMaster: ["nobody", "fan"],
+  administrator: ["nobody", "fan", "gameMaster"],
+};
+
+const reasons = {
+  nobody: "You must be signed in",
+  gameMaster: "Game master access required",
+  administrator: "Administrator access required",
+};
+
+/** An administrator's view of every publication, to see that a refused call changed nothing. */
+async function watcher(): Promise<DdpClient> {
+  const client = await game.as("superUser");
+  for (const name of ["appState", "mediaitems", "questions", "sessions", "statistics", "userList"]) {
+    await client.subscribe(name);
+  }
+  return client;
+}
+
+describe("access levels", () => {
+  it.each(guarded)("%s is refused below %s level and changes nothing", async (method, level, args) => {
+    const setting = await prepare();
+    const observer = await watcher();
+    const seen = observer.messages.length;
+    for (const person of refusedBy[level]) {
+      const caller = person === "nobody" ? await game.client() : await game.as(person);
+      expect((await caller.call(method, ...args(setting))).error).toMatchObject({
+        error: 403,
+        reason: person === "nobody" ? reasons.nobody : reasons[level],
+      });
+    }
+    // A round trip of the observer's own: anything the refused calls had changed would have arrived before it.
+    await observer.ok("isNewUsernameUnique", "barrier");
+    expect(
+      observer.messages
+        .slice(seen)
+        .filter((message) => message.msg !== "result" && message.msg !== "updated"),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ["checkIfUserGameSessionExists", (s: Setting, other: string) => [other, s.session]],
+    ["updateUserGameSessionQuestions", (s: Setting, other: string) => [other, s.session, []]],
+    ["answerAllRemainingQuestionsWithBlank", (s: Setting, other: string) => [other, s.session, ["q1"]]],
+  ])("%s acts only for the signed-in fan", async (method, args) => {
+    const setting = await prepare();
+    const other = await game.as("otherFan");
+    expect((await other.call(method, ...args(setting, setting.fan))).error).toMatchObject({
+      error: 403,
+      reason: "You may act only for yourself",
+    });
+    expect((await (await game.client()).call(method, ...args(setting, setting.fan))).error?.reason).toBe(
+      reasons.nobody,
+    );
+  });
+});
+
+describe("bad input", () => {
+  it.each([
+    ["toggleGameState", () => ["yes"], "gameActive must be true or false"],
+    ["toggleGameState", () => [], "Expected 1 argument, got 0"],
+    ["toggleGameStatus", () => ["Halftime"], "status must be one of Game On!, Timeout, Glass Broken, Injury"],
+    ["updateAnswer", (s: Setting) => [s.session, "q1"], "Expected 3 arguments, got 2"],
+    ["insertMediaItem", () => [1, "", "text"], "title must be a text"],
+    ["createNewSession", () => [sessionData("doors open", { opponent: "" })], "opponent must not be empty"],
+    [
+      "createNewSession",
+      () => [{ ...sessionData(), endTime: new Date(0) }],
+      "endTime cannot be before startTime",
+    ],
+    ["createNewSession", () => [{ ...sessionData(), startTime: "17:00" }], "startTime must be a date"],
+    [
+      "updateSession",
+      (s: Setting) => [
+        { _id: s.session, ...sessionData("doors open", { questions: { questions: question("questions") } }) },
+      ],
+      "questions cannot be a question id",
+    ],
+    [
+      "updateSession",
+      (s: Setting) => [
+        { _id: s.session, ...sessionData("doors open", { questions: { "7": question("7") } }) },
+      ],
+      "7 cannot be a question id",
+    ],
+    [
+      "updateSession",
+      (s: Setting) => [
+        { _id: s.session, ...sessionData("doors open", { questions: { q1: question("q2") } }) },
+      ],
+      "question q1 must have _id q1",
+    ],
+    [
+      "updateSession",
+      (s: Setting) => [
+        {
+          _id: s.session,
+          ...sessionData("doors open", { questions: { q1: question("q1", { points: 3 }) } }),
+        },
+      ],
+      "question q1 has an unknown field points",
+    ],
+    ["updateUserAccessByID", (s: Setting) => [s.fan, 4], "accessLevel must be a whole number from 0 to 3"],
+    ["updateUserEmailByID", (s: Setting) => [s.fan, "not an address"], "email is not a valid e-mail address"],
+  ])("%s(%#) is a 400 that changes nothing", async (method, args, reason) => {
+    const setting = await prepare();
+    const observer = await watcher();
+    const seen = observer.messages.length;
+    expect((await observer.call(method, ...args(setting))).error).toMatchObject({ error: 400, reason });
+    expect(observer.messages.slice(seen).map((message) => message.msg)).toEqual(["result", "updated"]);
+  });
+
+  it("refuses a fan's list of questions that is not a list", async () => {
+    const setting = await prepare();
+    const fan = await game.as("otherFan");
+    expect(
+      (await fan.call("updateUserGameSessionQuestions", fan.userId, setting.session, "q1,q2")).error,
+    ).toMatchObject({
+      error: 400,
+      reason: "questions must be a list",
+    });
+  });
+
+  it.each([
+    ["nope", () => [], "Method 'nope' not found"],
+    ["getSession", () => ["nope"], "Session not found"],
+    ["updateAnswer", (s: Setting) => [s.session, "nope", "Yes"], "Question not found in this session"],
+    ["deleteMediaItem", () => ["nope"], "Media item not found"],
+    ["questions.update", () => ["nope", ...templateArgs], "Template question not found"],
+    ["updateUserNameByID", () => ["nope", "x"], "User not found"],
+    ["deleteSession", () => ["nope"], "Session not found"],
+  ])("%s with an unknown id is a 404", async (method, args, reason) => {
+    const setting = await prepare();
+    const superUser = await game.as("superUser");
+    expect((await superUser.call(method, ...args(setting))).error).toMatchObject({ error: 404, reason });
+  });
+});
+
+describe("the game master's controls", () => {
+  it("sets the game status and the game-in-progress flag", async () => {
+    const gameMaster = await game.as("gameMaster");
+    await gameMaster.subscribe("appState");
+    const state = () => gameMaster.docs("appState")[0];
+    await gameMaster.ok("toggleGameStatus", "Game On!");
+    await gameMaster.ok("toggleGameState", true);
+    expect(state()).toMatchObject({ status: "Game On!", gameActive: true });
+    await gameMaster.ok("appState.toggleGameState", "");
+    expect(state()).toMatchObject({ gameActive: false });
+    await gameMaster.ok("appState.toggleGameState", false);
+    expect(state()).toMatchObject({ gameActive: true });
+  });
+
+  it("manages the media feed; the server sets createdAt", async () => {
+    const gameMaster = await game.as("gameMaster");
+    await gameMaster.subscribe("mediaitems");
+    const id = (await gameMaster.ok("insertMediaItem", " Goal! ", "", "youtube")) as string;
+    expect(gameMaster.doc("mediaitems", id)).toEqual({
+      _id: id,
+      title: " Goal! ",
+      input: "",
+      type: "youtube",
+      createdAt: expect.any(Date),
+    });
+    await gameMaster.ok("updateMediaItem", id, "Goal", "https://youtu.be/x", "video");
+    expect(gameMaster.doc("mediaitems", id)).toMatchObject({
+      title: "Goal",
+      input: "https://youtu.be/x",
+      type: "video",
+    });
+    await gameMaster.ok("deleteMediaItem", id);
+    expect(gameMaster.docs("mediaitems")).toEqual([]);
+  });
+
+  it("answers the session chooser and the leaderboard", async () => {
+    const setting = await prepare();
+    const gameMaster = await game.as("gameMaster");
+    const [session] = (await gameMaster.ok("getSession", setting.session)) as Fields[];
+    expect(session).toMatchObject({ _id: setting.session, accessCode: "PUCK", startTime: expect.any(Date) });
+    expect(await gameMaster.ok("returnUserGameSession", setting.session)).toEqual([
+      expect.objectContaining({ user_id: setting.fan, session_id: setting.session }),
+    ]);
+    // Only the session's players, with their flat e-mail address.
+    expect(await gameMaster.ok("returnUserList", setting.session)).toEqual({
+      [setting.fan]: { username: "fan", email: people.fan.email },
+    });
+  });
+});
+
+describe("the administrators' editors", () => {
+  it("creates, replaces and deletes sessions; the questions keep the order they are sent in", async () => {
+    const admin = await game.as("admin");
+    await admin.subscribe("sessions");
+    const id = (await admin.ok("createNewSession", sessionData("doors open", { questions: {} }))) as string;
+    expect(admin.doc("sessions", id)).toMatchObject({ opponent: "Oilers", questions: {} });
+
+    const questions = { q3: question("q3"), q1: question("q1", { queryType: null }), q2: question("q2") };
+    await admin.ok("updateSession", { _id: id, ...sessionData("doors open", { questions }) });
+    expect(Object.keys(admin.doc("sessions", id)!.questions as object)).toEqual(["q3", "q1", "q2"]);
+
+    await admin.ok("deleteSession", id);
+    expect(admin.docs("sessions")).toEqual([]);
+  });
+
+  it("edits template questions under the seven named fields", async () => {
+    const admin = await game.as("admin");
+    await admin.subscribe("questions");
+    const id = (await admin.ok("questions.insert", "Who?", null, "A", "B", "", "", "A")) as string;
+    expect(admin.doc("questions", id)).toEqual({
+      _id: id,
+      text: "Who?",
+      queryType: null,
+      possibleAnswer1: "A",
+      possibleAnswer2: "B",
+      possibleAnswer3: "",
+      possibleAnswer4: "",
+      correctAnswer: "A",
+    });
+    await admin.ok("questions.update", id, "Who now?", "radio", "A", "B", "C", "", "C");
+    expect(admin.doc("questions", id)).toMatchObject({
+      text: "Who now?",
+      queryType: "radio",
+      correctAnswer: "C",
+    });
+    await admin.ok("questions.deleteTemplate", id);
+    expect(admin.docs("questions")).toEqual([]);
+  });
+
+  it("creates and changes users, and checks that names and addresses are free", async () => {
+    const admin = await game.as("admin");
+    await admin.subscribe("userList");
+    const id = (await admin.ok("ATCreateUserServer", {
+      username: "newgm",
+      email: "newgm@corvex.test",
+      password: digest("whistle"),
+      profile: { accessLevel: 2 },
+    })) as string;
+    expect(admin.doc("users", id)).toMatchObject({ username: "newgm", profile: { accessLevel: 2 } });
+    expect(
+      (await (await game.client()).login({ email: "newgm@corvex.test" }, "whistle")).error,
+    ).toBeUndefined();
+
+    await admin.ok("updateUserNameByID", id, "newgm");
+    await admin.ok("updateUserNameByID", id, "linesman");
+    await admin.ok("updateUserEmailByID", id, "linesman@corvex.test");
+    await admin.ok("updateUserAccessByID", id, 3);
+    expect(admin.doc("users", id)).toEqual({
+      _id: id,
+      username: "linesman",
+      emails: [{ address: "linesman@corvex.test", verified: false }],
+      profile: { accessLevel: 3 },
+    });
+    expect((await admin.call("updateUserNameByID", id, "FAN")).error).toMatchObject({
+      error: 403,
+      reason: "Username already exists.",
+    });
+
+    expect(await admin.ok("isNewUsernameUnique", "linesman")).toBe(false);
+    expect(await admin.ok("isNewUsernameUnique", "referee")).toBe(true);
+    expect((await admin.call("isNewEmailUnique", "LINESMAN@corvex.test")).error).toMatchObject({
+      error: 403,
+    });
+    expect(await admin.ok("isNewEmailUnique", "referee@corvex.test")).toBe(true);
+  });
+});
