@@ -42,6 +42,7 @@ export class Connection {
   private readonly ownUser: Subscription;
   private readonly subscriptions = new Map<string, Subscription>();
   private methodQueue: Promise<void> = Promise.resolve();
+  private readonly recentCalls = new Map<string, number[]>();
 
   constructor(
     private readonly socket: WebSocket,
@@ -80,6 +81,16 @@ export class Connection {
     if (level === this.level) return;
     this.level = level;
     this.runSubscriptions();
+  }
+
+  /** Counts a call against its limit; false once `limit` calls were made within the window. */
+  allowCall(name: string, limit: number, windowMs: number): boolean {
+    const now = Date.now();
+    const recent = (this.recentCalls.get(name) ?? []).filter((at) => now - at < windowMs);
+    const allowed = recent.length < limit;
+    if (allowed) recent.push(now);
+    this.recentCalls.set(name, recent);
+    return allowed;
   }
 
   /** Takes no new work; resolves when the calls under way have answered. */

@@ -1,6 +1,6 @@
 /**
- * The remote-method table and the checks every call passes before its own code runs: the access level and
- * the number of arguments. Each method module exports a table of definitions; `runMethod` looks the
+ * The remote-method table and the checks every call passes before its own code runs: the rate limit, the access
+ * level and the number of arguments. Each method module exports a table of definitions; `runMethod` looks the
  * name up and turns the outcome into the DDP result or error record.
  */
 import type { DdpError } from "../platform/ddp/messages.ts";
@@ -23,10 +23,14 @@ export interface MethodCall {
 export interface MethodDefinition {
   access: Access;
   arity: number;
+  /** At most this many calls per 10 s on one connection. */
+  limit?: number;
   run(call: MethodCall, args: unknown[]): unknown;
 }
 
 export type MethodTable = Record<string, MethodDefinition>;
+
+export const RATE_WINDOW_MS = 10_000;
 
 function checkAccess(access: Access, call: MethodCall): void {
   if (access === "anyone") return;
@@ -56,6 +60,12 @@ export async function runMethod(
   try {
     const definition = Object.hasOwn(methods, name) ? methods[name] : undefined;
     if (!definition) throw notFound(`Method '${name}' not found`);
+    if (
+      definition.limit !== undefined &&
+      !call.connection.allowCall(name, definition.limit, RATE_WINDOW_MS)
+    ) {
+      throw new MethodError(429, "Too many requests. Please wait a few seconds and try again.");
+    }
     checkAccess(definition.access, call);
     argumentCount(args, definition.arity);
     return { result: await definition.run(call, args) };

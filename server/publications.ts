@@ -39,6 +39,9 @@ export const routeOf: Record<string, (doc: Doc) => string | undefined> = {
   [USERS]: (doc) => doc._id,
 };
 
+export const isStaff = (viewer: Viewer) => viewer.level !== undefined && viewer.level <= 2;
+export const isAdministrator = (viewer: Viewer) => viewer.level !== undefined && viewer.level <= 1;
+
 function cached(project: (doc: Doc) => Fields): (doc: Doc) => Fields {
   const cache = new WeakMap<Doc, Fields>();
   return (doc) => {
@@ -56,7 +59,33 @@ function without(record: Readonly<Record<string, unknown>>, field: string): Reco
 
 const withoutId = (doc: Doc): Fields => without(doc, "_id");
 
+type Question = Readonly<Record<string, unknown>>;
+
+/** Fans must not learn a correct answer before the game master releases it. */
+function hideUnreleasedAnswer(question: Question): Question {
+  if (question.isVisible === true || !("correctAnswer" in question)) return question;
+  return without(question, "correctAnswer");
+}
+
 const wholeDocument = cached(withoutId);
+
+const sessionForFans = cached((doc) => {
+  const fields = withoutId(doc);
+  const questions = fields.questions;
+  if (typeof questions !== "object" || questions === null) return fields;
+  const shown: Record<string, Question> = {};
+  for (const [key, question] of Object.entries(questions as Record<string, Question>)) {
+    shown[key] = hideUnreleasedAnswer(question);
+  }
+  return { ...fields, questions: shown };
+});
+
+const userGameSessionForFans = cached((doc) => {
+  const fields = withoutId(doc);
+  const questions = fields.questions;
+  if (!Array.isArray(questions)) return fields;
+  return { ...fields, questions: questions.map((question: Question) => hideUnreleasedAnswer(question)) };
+});
 
 const userFields = cached((doc) => {
   const fields: Record<string, unknown> = {};
@@ -72,16 +101,18 @@ const appStateCursor = everything(APP_STATE, wholeDocument);
 const mediaItemsCursor = everything(MEDIA_ITEMS, wholeDocument);
 const questionsCursor = everything(QUESTIONS, wholeDocument);
 const statisticsCursor = everything(STATISTICS, wholeDocument);
-const sessionsCursor = everything(SESSIONS, wholeDocument);
+const sessionsForStaff = everything(SESSIONS, wholeDocument);
+const sessionsForFans = everything(SESSIONS, sessionForFans);
 const allUsers = everything(USERS, userFields);
 
-function ownUserGameSessions(userId: string): Cursor {
+function ownUserGameSessions(viewer: Viewer & { userId: string }): Cursor {
+  const userId = viewer.userId;
   return {
     collection: USER_GAME_SESSIONS,
     route: userId,
     candidates: (store) => store.find(USER_GAME_SESSIONS, "user", userId),
     match: (doc) => doc.user_id === userId,
-    project: wholeDocument,
+    project: isStaff(viewer) ? wholeDocument : userGameSessionForFans,
   };
 }
 
@@ -91,11 +122,13 @@ export type Publication = (viewer: Viewer) => Cursor[];
 export const publications: Record<string, Publication> = {
   appState: () => [appStateCursor],
   mediaitems: () => [mediaItemsCursor],
-  questions: () => [questionsCursor],
-  sessions: () => [sessionsCursor],
+  // Template questions carry the answers that sessions copy, so only the administrators who edit them get them.
+  questions: (viewer) => (isAdministrator(viewer) ? [questionsCursor] : []),
+  sessions: (viewer) => [isStaff(viewer) ? sessionsForStaff : sessionsForFans],
   statistics: () => [statisticsCursor],
-  usergamesessions: (viewer) => (viewer.userId === null ? [] : [ownUserGameSessions(viewer.userId)]),
-  userList: () => [allUsers],
+  usergamesessions: (viewer) =>
+    viewer.userId === null ? [] : [ownUserGameSessions({ ...viewer, userId: viewer.userId })],
+  userList: (viewer) => (isAdministrator(viewer) ? [allUsers] : []),
 };
 
 /** The signed-in user's own document, sent on every connection without a subscription. */

@@ -26,6 +26,8 @@ export const TOKEN_EXPIRED = "Token expired";
 /** Hashed when the user is unknown, so that both refusals take the same time. */
 const UNKNOWN_USER_HASH = await hashDigest("0".repeat(64));
 
+const ACCOUNT_CALLS_PER_WINDOW = 5;
+
 /**
  * Runs a write that removes login tokens while this connection's own token is set aside, so that the removal does
  * not count as the server ending the caller's login (the caller signs in or out by itself afterwards).
@@ -84,6 +86,7 @@ export const accountMethods: MethodTable = {
   login: {
     access: "anyone",
     arity: 1,
+    limit: ACCOUNT_CALLS_PER_WINDOW,
     run: (call, [value]) => {
       const options = check.record(value, "login");
       if ("resume" in options) {
@@ -108,6 +111,7 @@ export const accountMethods: MethodTable = {
   createUser: {
     access: "anyone",
     arity: 1,
+    limit: ACCOUNT_CALLS_PER_WINDOW,
     run: async (call, [value]) => {
       const options = check.record(value, "options");
       // A sign-up never chooses its own profile: every fan starts at level 3.
@@ -133,6 +137,7 @@ export const accountMethods: MethodTable = {
   forgotPassword: {
     access: "anyone",
     arity: 1,
+    limit: ACCOUNT_CALLS_PER_WINDOW,
     run: async (call, [value]) => {
       const options = check.record(value, "options");
       check.onlyFields(options, "options", ["email"]);
@@ -148,6 +153,7 @@ export const accountMethods: MethodTable = {
   resetPassword: {
     access: "anyone",
     arity: 2,
+    limit: ACCOUNT_CALLS_PER_WINDOW,
     run: async (call, [tokenValue, password]) => {
       const secret = check.nonEmptyText(tokenValue, "token");
       const digest = passwordDigest(password);
@@ -174,6 +180,7 @@ export const accountMethods: MethodTable = {
   userExists: {
     access: "anyone",
     arity: 1,
+    limit: 20,
     run: (call, [name]) =>
       findUserByName(call.ctx.store, check.text(name, "username", 100)) ? "Username already exists" : false,
   },

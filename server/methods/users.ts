@@ -1,4 +1,7 @@
-/** The administrators' user management. */
+/**
+ * The administrators' user management. Nobody may act on a user with more rights than their own, nor grant a
+ * level above their own: an administrator cannot make a super user or change one.
+ */
 import {
   EMAIL_TAKEN,
   assertEmailFree,
@@ -8,23 +11,31 @@ import {
   removeResetTokens,
 } from "../accounts.ts";
 import * as check from "../check.ts";
-import { USERS, USER_GAME_SESSIONS, findUserByEmail, findUserByName } from "../collections.ts";
+import { USERS, USER_GAME_SESSIONS, accessLevelOf, findUserByEmail, findUserByName } from "../collections.ts";
 import { forbidden, notFound } from "../errors.ts";
 import type { MethodCall, MethodTable } from "../methods.ts";
 import { digestOfText, hashDigest, passwordDigest } from "../passwords.ts";
 import type { Doc, Store } from "../store.ts";
 
-/** The user to change; looked up inside the transaction. */
-function managedUser(store: Store, userId: string): Doc {
+/** Users without a level count as fans (level 3). */
+const levelOf = (user: Doc) => accessLevelOf(user) ?? 3;
+
+function assertMayGrant(call: MethodCall, level: number): void {
+  if (level < call.level!) throw forbidden("You cannot grant more rights than your own");
+}
+
+/** The user to change, once the caller may change it; looked up inside the transaction. */
+function managedUser(call: MethodCall, store: Store, userId: string): Doc {
   const user = store.get(USERS, userId);
   if (!user) throw notFound("User not found");
+  if (levelOf(user) < call.level!) throw forbidden("You cannot change a user with more rights than your own");
   return user;
 }
 
 async function changeUser(call: MethodCall, userIdValue: unknown, change: (user: Doc) => Doc): Promise<void> {
   const userId = check.id(userIdValue, "userId");
   const { store } = call.ctx;
-  await store.write((tx) => tx.put(USERS, change(managedUser(store, userId))));
+  await store.write((tx) => tx.put(USERS, change(managedUser(call, store, userId))));
 }
 
 export const userMethods: MethodTable = {
@@ -37,6 +48,7 @@ export const userMethods: MethodTable = {
       const profile = check.record(record.profile, "profile");
       check.onlyFields(profile, "profile", ["accessLevel"]);
       const level = check.accessLevel(profile.accessLevel, "accessLevel");
+      assertMayGrant(call, level);
       return createAccount(call.ctx.store, {
         username: check.nonEmptyText(record.username, "username", 100),
         email: check.email(record.email, "email"),
@@ -79,7 +91,7 @@ export const userMethods: MethodTable = {
       const passwordHash = await hashDigest(digestOfText(check.nonEmptyText(value, "password")));
       const { store } = call.ctx;
       await store.write((tx) => {
-        const user = managedUser(store, userId);
+        const user = managedUser(call, store, userId);
         tx.put(USERS, { ...user, services: { ...(user.services as object), password: passwordHash } });
         // The new password ends the user's other logins; an administrator changing their own keeps this one.
         removeLoginTokens(
@@ -98,6 +110,7 @@ export const userMethods: MethodTable = {
     arity: 2,
     run: (call, [userId, value]) => {
       const accessLevel = check.accessLevel(value, "accessLevel");
+      assertMayGrant(call, accessLevel);
       return changeUser(call, userId, (user) => ({
         ...user,
         profile: { ...(user.profile as object), accessLevel },
@@ -112,7 +125,7 @@ export const userMethods: MethodTable = {
       const userId = check.id(userIdValue, "userId");
       const { store } = call.ctx;
       await store.write((tx) => {
-        tx.remove(USERS, managedUser(store, userId)._id);
+        tx.remove(USERS, managedUser(call, store, userId)._id);
         removeLoginTokens(tx, store, userId);
         removeResetTokens(tx, store, userId);
         for (const game of store.find(USER_GAME_SESSIONS, "user", userId))

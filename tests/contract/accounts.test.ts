@@ -110,6 +110,17 @@ describe("sign-in", () => {
       reason: "You've been logged out by the server. Please log in again.",
     });
   });
+
+  it("limits sign-in attempts to 5 per connection in 10 s, and user-name checks to 20", async () => {
+    const client = await game.client();
+    for (let i = 0; i < 5; i += 1)
+      expect((await client.login({ username: "fan" }, "wrong")).error?.error).toBe(403);
+    expect((await client.login({ username: "fan" }, PASSWORD)).error).toMatchObject({ error: 429 });
+    for (let i = 0; i < 20; i += 1) await client.ok("userExists", `name${i}`);
+    expect((await client.call("userExists", "one more")).error).toMatchObject({ error: 429 });
+    // The limit belongs to the connection: another one signs in at once.
+    expect((await (await game.client()).login({ username: "fan" }, PASSWORD)).error).toBeUndefined();
+  });
 });
 
 describe("forgotten password", () => {

@@ -123,6 +123,43 @@ describe("access levels", () => {
       reasons.nobody,
     );
   });
+
+  it.each([
+    [
+      "grant a level above their own",
+      (admin: DdpClient, ids: Record<Person, string>) => admin.call("updateUserAccessByID", ids.fan, 0),
+    ],
+    [
+      "create a super user",
+      (admin: DdpClient) =>
+        admin.call("ATCreateUserServer", {
+          username: "boss",
+          email: "boss@corvex.test",
+          password: digest("x"),
+          profile: { accessLevel: 0 },
+        }),
+    ],
+    [
+      "rename the super user",
+      (admin: DdpClient, ids: Record<Person, string>) => admin.call("updateUserNameByID", ids.superUser, "x"),
+    ],
+    [
+      "delete the super user",
+      (admin: DdpClient, ids: Record<Person, string>) => admin.call("deleteUserById", ids.superUser),
+    ],
+  ])("an administrator may not %s", async (_case, attempt) => {
+    const admin = await game.as("admin");
+    await admin.subscribe("userList");
+    const ids = Object.fromEntries(
+      Object.entries(people).map(([person, { username }]) => [
+        person,
+        admin.docs("users").find((user) => user.username === username)!._id,
+      ]),
+    ) as Record<Person, string>;
+    const before = admin.docs("users");
+    expect((await attempt(admin, ids)).error).toMatchObject({ error: 403 });
+    expect(admin.docs("users")).toEqual(before);
+  });
 });
 
 describe("bad input", () => {
@@ -218,6 +255,27 @@ describe("the game master's controls", () => {
     expect(state()).toMatchObject({ gameActive: false });
     await gameMaster.ok("appState.toggleGameState", false);
     expect(state()).toMatchObject({ gameActive: true });
+  });
+
+  it("releases a correct answer: fans learn it only at the release, in one changed message", async () => {
+    const sessionId = await createSession(game);
+    const fan = await game.as("fan");
+    await fan.subscribe("sessions");
+    const gameMaster = await game.as("gameMaster");
+
+    const seen = fan.messages.length;
+    await gameMaster.ok("updateAnswer", sessionId, "q1", "Yes");
+    await fan.ok("checkIfUserGameSessionExists", fan.userId, sessionId);
+    expect(fan.messages.slice(seen).map((message) => message.msg)).toEqual(["result", "updated"]);
+
+    await gameMaster.ok("toggleQuestion", sessionId, "q1", true);
+    const change = await fan.waitForMessage((message) => message.msg === "changed", seen);
+    const questions = (change.msg === "changed" ? change.fields?.questions : undefined) as Record<
+      string,
+      Fields
+    >;
+    expect(Object.keys(questions)).toEqual(["q1", "q2", "q3"]);
+    expect(questions.q1).toMatchObject({ correctAnswer: "Yes", isVisible: true });
   });
 
   it("manages the media feed; the server sets createdAt", async () => {
