@@ -1,0 +1,110 @@
+import { Component, type CSSProperties } from "react";
+import Card from "@mui/material/Card";
+import CardContent from "@mui/material/CardContent";
+import CardHeader from "@mui/material/CardHeader";
+import Collapse from "@mui/material/Collapse";
+import IconButton from "@mui/material/IconButton";
+import MenuItem from "@mui/material/MenuItem";
+import Select from "@mui/material/Select";
+import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
+import { call } from "../../../platform/livedata/connection.ts";
+import type { Question } from "../../api/sessions.ts";
+import { answerOptions, offeredChoices } from "../client/game/choices.ts";
+import LoadingIcon from "./LoadingIcon.tsx";
+import QuestionToggle from "./QuestionToggle.tsx";
+
+interface GMQuestionProps {
+  sessionID: string;
+  question: Question;
+}
+
+interface GMQuestionState {
+  question: Question;
+  /** The answer select's shown value: a choice text, or "" for none. */
+  answer: string;
+  expanded: boolean;
+}
+
+const styles = {
+  card: { marginRight: 15 },
+  header: { position: "relative" },
+  row: { display: "flex", alignItems: "center", paddingRight: 45 },
+  title: { flexGrow: 1 },
+  answerSelect: { marginRight: 50, minWidth: 160 },
+  expandButton: { position: "absolute", top: "50%", right: 4, transform: "translateY(-50%)" },
+  body: { position: "relative" },
+} satisfies Record<string, CSSProperties>;
+
+/** The card of one session question: its correct-answer select and its release switch. */
+export class GMQuestion extends Component<GMQuestionProps, GMQuestionState> {
+  constructor(props: GMQuestionProps) {
+    super(props);
+    const { question } = props;
+    const choices = offeredChoices(answerOptions(question));
+    this.state = {
+      question,
+      answer: choices.includes(question.correctAnswer) ? question.correctAnswer : "",
+      expanded: false,
+    };
+  }
+
+  handleAnswerPick = (answer: string) => {
+    this.setState({ answer });
+    call("updateAnswer", this.props.sessionID, this.state.question._id, answer);
+  };
+
+  handleExpand = () => {
+    this.setState({ expanded: !this.state.expanded });
+  };
+
+  render() {
+    const { question, answer, expanded } = this.state;
+    const choices = offeredChoices(answerOptions(question));
+    return (
+      <Card style={styles.card}>
+        <CardHeader
+          id="TEST-HEADER"
+          style={styles.header}
+          disableTypography
+          title={
+            <div style={styles.row}>
+              <span style={styles.title}>{question.text}</span>
+              <Select
+                id={`${question._id}-Answer`}
+                variant="standard"
+                value={answer}
+                displayEmpty
+                style={styles.answerSelect}
+              >
+                <MenuItem value="" onClick={() => this.handleAnswerPick("")}>
+                  Choose an answer:
+                </MenuItem>
+                {choices.map((choice, position) => (
+                  <MenuItem key={position} value={choice} onClick={() => this.handleAnswerPick(choice)}>
+                    {choice}
+                  </MenuItem>
+                ))}
+              </Select>
+              <QuestionToggle sessionID={this.props.sessionID} question={question} />
+              <IconButton
+                aria-label={expanded ? "Hide details" : "Show details"}
+                aria-expanded={expanded}
+                onClick={this.handleExpand}
+                style={styles.expandButton}
+              >
+                <ExpandMoreIcon style={{ transform: expanded ? "rotate(180deg)" : undefined }} />
+              </IconButton>
+            </div>
+          }
+        />
+        <Collapse in={expanded}>
+          <CardContent style={styles.body}>
+            <LoadingIcon />
+            <p>This is a sample card to test the load screen.</p>
+            <p>But there is nothing in it yet...</p>
+          </CardContent>
+        </Collapse>
+      </Card>
+    );
+  }
+}
