@@ -1,0 +1,112 @@
+import { Component, type CSSProperties } from "react";
+import Button from "@mui/material/Button";
+import { ThemeProvider } from "@mui/material/styles";
+import { logout, userId, Users, type UserDoc } from "../../platform/accounts/accounts.ts";
+import { call, subscribe } from "../../platform/livedata/connection.ts";
+import { withData } from "../../platform/livedata/withData.tsx";
+import { AppState, type AppStateDocument } from "../api/appstate.ts";
+import type { Session } from "../api/sessions.ts";
+import AdminAccountsUIWrapper from "./admin/AdminAccountsUIWrapper.tsx";
+import { consoleCurrentSession } from "./gamemaster/consoleSession.ts";
+import MediaItemManagement from "./gamemaster/MediaItemManagement.tsx";
+import OnOffSwitch from "./gamemaster/OnOffSwitch.tsx";
+import SessionManager from "./gamemaster/SessionManager.tsx";
+import Sidebar from "./Sidebar.tsx";
+import CorvexTheme from "./themes/CorvexTheme.ts";
+
+interface GameMasterProps {
+  currentUser: UserDoc | undefined;
+  appState: AppStateDocument | undefined;
+  currentAvailableSession: Session | undefined;
+}
+
+interface GameMasterState {
+  /** What the game-in-progress switch shows. */
+  gameActive: boolean;
+}
+
+const GAME_MASTER_LEVEL = 2;
+
+const styles = {
+  centred: { textAlign: "center" },
+  console: { marginLeft: 270 },
+} satisfies Record<string, CSSProperties>;
+
+function isGameMaster(user: UserDoc): boolean {
+  const level = user.profile?.accessLevel;
+  return typeof level === "number" && level <= GAME_MASTER_LEVEL;
+}
+
+/** The game master's console for a game night, behind the staff login and a game-master access check. */
+class GameMaster extends Component<GameMasterProps, GameMasterState> {
+  // The switch shows the stored flag from the first hand-over of the data on.
+  state: GameMasterState = { gameActive: this.props.appState?.gameActive ?? false };
+
+  // Every run of the data function hands the props over anew: the switch follows the stored flag, so a flip here
+  // stands only until the next change of the data.
+  UNSAFE_componentWillReceiveProps(next: GameMasterProps) {
+    if (next.appState) this.setState({ gameActive: next.appState.gameActive ?? false });
+  }
+
+  logout = () => {
+    logout();
+  };
+
+  toggleGameState = () => {
+    const gameActive = !this.state.gameActive;
+    this.setState({ gameActive });
+    call("toggleGameState", gameActive);
+  };
+
+  renderSessionManager() {
+    return this.props.currentAvailableSession ? <SessionManager /> : null;
+  }
+
+  render() {
+    const { currentUser } = this.props;
+    if (!currentUser) {
+      return (
+        <div style={styles.centred}>
+          <AdminAccountsUIWrapper />
+        </div>
+      );
+    }
+    if (!isGameMaster(currentUser)) {
+      return (
+        <div style={styles.centred}>
+          <p>You are not logged in as a GameMaster</p>
+          <p>
+            Click <Button onClick={this.logout}>here</Button> to log in as an Administrator or a GameMaster
+          </p>
+        </div>
+      );
+    }
+    return (
+      <ThemeProvider theme={CorvexTheme}>
+        <div id="gameMasterComponent" style={styles.console}>
+          <Sidebar />
+          <h2>GameMaster Session</h2>
+          <OnOffSwitch
+            id="gameInProgressToggle"
+            label="Game In Progress"
+            checked={this.state.gameActive}
+            onChange={this.toggleGameState}
+          />
+          <MediaItemManagement />
+          {this.renderSessionManager()}
+        </div>
+      </ThemeProvider>
+    );
+  }
+}
+
+export default withData<object, GameMasterProps>(() => {
+  subscribe("appState");
+  subscribe("sessions");
+  const id = userId();
+  return {
+    currentUser: id === null ? undefined : Users.findOne(id),
+    appState: AppState.findOne(),
+    currentAvailableSession: consoleCurrentSession(new Date(), "startTime"),
+  };
+})(GameMaster);
