@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { installTestDouble, type TestServer } from "../../../platform/livedata/testing.ts";
+import SessionAdmin from "./SessionAdmin.tsx";
+
+const QUESTION = {
+  _id: "q1",
+  text: "Who scores first?",
+  queryType: "radio",
+  possibleAnswer1: "Corvex",
+  possibleAnswer2: "Iron Bay",
+  possibleAnswer3: "",
+  possibleAnswer4: "",
+  correctAnswer: "",
+  isVisible: false,
+};
+
+const future = new Date().getFullYear() + 1;
+const IRON_BAY = {
+  _id: "s1",
+  date: new Date(future, 2, 9),
+  doorsOpen: new Date(future, 2, 9, 16, 0),
+  startTime: new Date(future, 2, 9, 19, 5),
+  endTime: new Date(future, 2, 9, 22, 5),
+  opponent: "Iron Bay",
+  accessCode: "PUCK",
+  questions: { q1: QUESTION },
+};
+const dayText = new Date(future, 2, 9).toLocaleDateString("en-US", {
+  weekday: "short",
+  month: "short",
+  day: "numeric",
+  year: "numeric",
+});
+
+let server: TestServer;
+let onSessionSwitch: ReturnType<typeof vi.fn>;
+beforeEach(() => {
+  server = installTestDouble();
+  onSessionSwitch = vi.fn();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  server.uninstall();
+  vi.restoreAllMocks();
+});
+
+function drawCard() {
+  render(<SessionAdmin onSessionSwitch={onSessionSwitch} />);
+  act(() => {
+    const { _id, ...fields } = IRON_BAY;
+    server.added("sessions", _id, fields);
+  });
+}
+
+const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+const showTab = (name: string) => fireEvent.click(screen.getByRole("tab", { name }));
+const openChoices = () => fireEvent.mouseDown(screen.getByRole("combobox"));
+const choices = () => within(screen.getByRole("listbox")).getAllByRole("option");
+const cell = (id: string) => document.getElementById(id)?.textContent;
+
+/** Chooses Iron Bay in the list and answers `getSession` with the document. */
+function chooseIronBay() {
+  showTab("Existing Sessions List");
+  openChoices();
+  fireEvent.click(choices()[1]!);
+  expect(server.calls.at(-1)).toEqual({ name: "getSession", args: ["s1"] });
+  act(() => server.answer("getSession", null, [IRON_BAY]));
+  onSessionSwitch.mockClear();
+}
+
+describe("the session chooser", () => {
+  it("lists the sessions after the first entry, with their ids and texts", () => {
+    drawCard();
+    expect(server.subscriptions()).toContain("sessions");
+    showTab("Existing Sessions List");
+    openChoices();
+    expect(choices().map((option) => [option.id, option.textContent])).toEqual([
+      [expect.any(String), "Please Select a Session"],
+      [`select-option-Iron Bay-3-9-${future}`, ` vs. Iron Bay | ${dayText}`],
+    ]);
+  });
+
+  it("shows the chosen session's details with its clock times", () => {
+    drawCard();
+    chooseIronBay();
+    expect(screen.getByRole("combobox").textContent).toBe(` vs. Iron Bay | ${dayText}`);
+    expect(
+      ["date", "doorsOpen", "startTime", "endTime", "opponent", "accessCode"].map((f) =>
+        cell(`session-data-${f}`),
+      ),
+    ).toEqual([dayText, "4:00 pm", "7:05 pm", "10:05 pm", "Iron Bay", "PUCK"]);
+  });
+
+  it("keeps its choice when getSession fails", () => {
+    drawCard();
+    showTab("Existing Sessions List");
+    openChoices();
+    fireEvent.click(choices()[1]!);
+    act(() => server.answer("getSession", { error: 404, reason: "Session not found" }));
+    expect(cell("session-data-date")).toBeUndefined();
+    expect(console.log).toHaveBeenCalled();
+  });
+
+  it("opens the session's questions from both question buttons, and closes them on the first entry", () => {
+    drawCard();
+    chooseIronBay();
+    press("Add New Question");
+    press("Manage Session Questions");
+    expect(onSessionSwitch.mock.calls).toEqual([["s1"], ["s1"]]);
+    openChoices();
+    fireEvent.click(choices()[0]!);
+    expect(onSessionSwitch).toHaveBeenLastCalledWith("");
+    expect(cell("session-data-date")).toBeUndefined();
+  });
+});
+
+describe("editing a chosen session", () => {
+  function openInEditor() {
+    drawCard();
+    chooseIronBay();
+    press("Edit Session");
+    expect(screen.getByRole("tab", { name: "Session Editor" }).getAttribute("aria-selected")).toBe("true");
+    expect(cell("edit-sessionId")).toBe("s1");
+  }
+
+  it("saves the details with the questions the session holds at the moment of the save", () => {
+    openInEditor();
+    const added = { ...QUESTION, _id: "q2", text: "Shots on goal?" };
+    const released = { ...QUESTION, correctAnswer: "Corvex", isVisible: true };
+    act(() => server.changed("sessions", "s1", { questions: { q1: released, q2: added } }));
+    fireEvent.change(screen.getByLabelText("Opponent"), { target: { value: "Ambercrest" } });
+    press("Update");
+    const sent = server.calls.at(-1)!;
+    expect(sent.name).toBe("updateSession");
+    expect(sent.args[0]).toMatchObject({
+      _id: "s1",
+      opponent: "Ambercrest",
+      questions: { q1: released, q2: added },
+    });
+    expect(Object.keys((sent.args[0] as typeof IRON_BAY).questions)).toEqual(["q1", "q2"]);
+    act(() => server.answer("updateSession", null));
+    expect(screen.getByText("Success!")).toBeTruthy();
+  });
+
+  it("sends nothing when the session was deleted meanwhile, though the form says Success!", () => {
+    openInEditor();
+    act(() => server.removed("sessions", "s1"));
+    press("Update");
+    expect(server.calls.map((c) => c.name)).not.toContain("updateSession");
+    expect(screen.getByText("Success!")).toBeTruthy();
+  });
+
+  it("clears the editor and closes the questions on a change of tab, and Edit Session then only resets the chooser", () => {
+    drawCard();
+    chooseIronBay();
+    showTab("Session Editor");
+    expect(onSessionSwitch).toHaveBeenLastCalledWith("");
+    expect(screen.getByRole("button", { name: "Save" })).toBeTruthy();
+    showTab("Existing Sessions List");
+    expect(cell("session-data-opponent")).toBe("Iron Bay");
+    press("Edit Session");
+    expect(screen.getByRole("tab", { name: "Existing Sessions List" }).getAttribute("aria-selected")).toBe(
+      "true",
+    );
+    expect(cell("session-data-opponent")).toBeUndefined();
+  });
+});
+
+describe("deleting the held session", () => {
+  it.each([
+    [true, ["getSession", "deleteSession"]],
+    [false, ["getSession"]],
+  ])("asks first (confirmed: %s)", (confirmed, calls) => {
+    const confirm = vi.spyOn(window, "confirm").mockReturnValue(confirmed);
+    drawCard();
+    chooseIronBay();
+    press("Delete Session");
+    expect(confirm).toHaveBeenCalledWith(`Are you sure you want to delete Iron Bay | ${dayText}`);
+    expect(server.calls.map((c) => c.name)).toEqual(calls);
+    expect(cell("session-data-opponent")).toBeUndefined();
+  });
+
+  it("clears the editor after a confirmed delete and leaves the question editor open", () => {
+    vi.spyOn(window, "confirm").mockReturnValue(true);
+    drawCard();
+    chooseIronBay();
+    press("Delete Session");
+    expect(server.calls.at(-1)).toEqual({ name: "deleteSession", args: ["s1"] });
+    expect(cell("edit-sessionId")).toBe("s1");
+    act(() => server.answer("deleteSession", null));
+    expect(screen.getByRole("tab", { name: "Existing Sessions List" }).getAttribute("aria-selected")).toBe(
+      "true",
+    );
+    expect(cell("edit-sessionId")).toBeUndefined();
+    expect(screen.getByRole("button", { name: "Save", hidden: true })).toBeTruthy();
+    expect(onSessionSwitch).not.toHaveBeenCalled();
+  });
+});

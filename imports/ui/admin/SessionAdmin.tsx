@@ -1,0 +1,179 @@
+import { Component, type CSSProperties, type SyntheticEvent } from "react";
+import Card from "@mui/material/Card";
+import CardHeader from "@mui/material/CardHeader";
+import Divider from "@mui/material/Divider";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import { call, subscribe } from "../../../platform/livedata/connection.ts";
+import { withData } from "../../../platform/livedata/withData.tsx";
+import { Sessions, type Question, type Session } from "../../api/sessions.ts";
+import SessionForm, { type SessionData } from "./SessionForm.tsx";
+import SessionSelect from "./SessionSelect.tsx";
+import { formatSessionDate } from "./sessionDates.ts";
+
+export const NEW_TAB_VALUE = "new";
+export const EDIT_TAB_VALUE = "edit";
+export const EXISTING_TAB_VALUE = "existing";
+export const SESSION_EDITOR = "Session Editor";
+export const EXISTING_LABEL = "Existing Sessions List";
+
+interface SessionAdminProps {
+  /** Receives the `_id` of the session whose questions the screen shows under the card, or "" for none. */
+  onSessionSwitch: (sessionId: string) => void;
+  sessions: Session[];
+}
+
+/** The session the editor holds. */
+interface HeldSession {
+  mode: string;
+  sessionId: string;
+  date?: Date;
+  doorsOpen?: Date;
+  startTime?: Date;
+  endTime?: Date;
+  opponent: string;
+  accessCode: string;
+  questions: Record<string, Question>;
+}
+
+interface SessionAdminState extends HeldSession {
+  currentTab: string;
+  hasUpdated: boolean;
+}
+
+const nothingHeld: HeldSession = {
+  mode: NEW_TAB_VALUE,
+  sessionId: "",
+  date: undefined,
+  doorsOpen: undefined,
+  startTime: undefined,
+  endTime: undefined,
+  opponent: "",
+  accessCode: "",
+  questions: {},
+};
+
+const styles = {
+  hidden: { display: "none" },
+  body: { padding: "10px" },
+} satisfies Record<string, CSSProperties>;
+
+function held(session: Session): HeldSession {
+  return {
+    mode: EDIT_TAB_VALUE,
+    sessionId: session._id,
+    date: session.date,
+    doorsOpen: session.doorsOpen,
+    startTime: session.startTime,
+    endTime: session.endTime,
+    opponent: session.opponent,
+    accessCode: session.accessCode,
+    questions: session.questions,
+  };
+}
+
+const reasonOf = (error: { reason?: string; message: string }) => error.reason ?? error.message;
+
+/**
+ * The administrator's card for game sessions: the session form in one tab, the session chooser in the other. Every
+ * change is a remote call; the list follows the sessions subscription.
+ */
+export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState> {
+  state: SessionAdminState = { ...nothingHeld, currentTab: EDIT_TAB_VALUE, hasUpdated: false };
+
+  /** The chooser's choice: a document is held for editing; the first entry only closes the question editor. */
+  getSession = (session?: Session) => {
+    if (session) this.setState(held(session));
+    else this.props.onSessionSwitch("");
+  };
+
+  resetEditor = () => {
+    this.setState({ ...nothingHeld, currentTab: EDIT_TAB_VALUE, hasUpdated: false });
+    this.props.onSessionSwitch("");
+  };
+
+  handleTabChange = (_event: SyntheticEvent, currentTab: string) => {
+    this.resetEditor();
+    this.setState({ currentTab });
+  };
+
+  createSession = (data: SessionData) => {
+    call("createNewSession", data, (error) => {
+      if (error) console.log("Error creating session: " + reasonOf(error));
+      else console.log("Session created: " + data.opponent);
+    });
+  };
+
+  /** Saves the details with the questions the session holds now, so that no later change of them is undone. */
+  updateSession = (data: SessionData) => {
+    const sessionId = this.state.sessionId;
+    const current = Sessions.findOne(sessionId);
+    if (!current) return;
+    const session: Session = { ...data, _id: sessionId, questions: current.questions };
+    call("updateSession", session, (error) => {
+      if (error) console.log("Error updating session " + sessionId + ": " + reasonOf(error));
+      else this.setState({ ...held(session), hasUpdated: true });
+    });
+  };
+
+  editSession = () => {
+    if (this.state.mode === EDIT_TAB_VALUE) this.setState({ currentTab: EDIT_TAB_VALUE });
+  };
+
+  deleteSession = () => {
+    const { sessionId, opponent, date } = this.state;
+    if (!sessionId) return;
+    const when = date ? formatSessionDate(date) : "";
+    if (!window.confirm("Are you sure you want to delete " + opponent + " | " + when)) return;
+    call("deleteSession", sessionId, (error) => {
+      if (error) console.log("Error deleting session " + sessionId + ": " + reasonOf(error));
+      else this.setState({ ...nothingHeld, currentTab: EXISTING_TAB_VALUE });
+    });
+  };
+
+  getSessionQuestions = (session: { _id: string }) => this.props.onSessionSwitch(session._id);
+
+  render() {
+    const { state } = this;
+    return (
+      <Card id="sessionAdminComponent" className="adminCard">
+        <CardHeader title="Session Admin" subheader="Create / Edit / Delete Game Sessions" />
+        <Divider />
+        <Tabs value={state.currentTab} onChange={this.handleTabChange} variant="fullWidth">
+          <Tab id="edit-session-tab" label={SESSION_EDITOR} value={EDIT_TAB_VALUE} />
+          <Tab id="existing-session-tab" label={EXISTING_LABEL} value={EXISTING_TAB_VALUE} />
+        </Tabs>
+        <div style={state.currentTab === EDIT_TAB_VALUE ? styles.body : styles.hidden}>
+          <SessionForm
+            mode={state.mode}
+            sessionId={state.sessionId}
+            date={state.date}
+            doorsOpen={state.doorsOpen}
+            startTime={state.startTime}
+            endTime={state.endTime}
+            opponent={state.opponent}
+            accessCode={state.accessCode}
+            questions={state.questions}
+            hasUpdated={state.hasUpdated}
+            createSession={this.createSession}
+            updateSession={this.updateSession}
+            resetEditor={this.resetEditor}
+          />
+        </div>
+        <div style={state.currentTab === EXISTING_TAB_VALUE ? styles.body : styles.hidden}>
+          <SessionSelect
+            getSession={this.getSession}
+            editSession={this.editSession}
+            deleteSession={this.deleteSession}
+            getSessionQuestions={this.getSessionQuestions}
+          />
+        </div>
+      </Card>
+    );
+  }
+}
+
+export default withData<Omit<SessionAdminProps, "sessions">, { sessions: Session[] }>(() => {
+  subscribe("sessions");
+  return { sessions: Sessions.find().fetch() };
+})(SessionAdmin);
