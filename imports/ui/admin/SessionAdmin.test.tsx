@@ -34,10 +34,10 @@ const dayText = new Date(future, 2, 9).toLocaleDateString("en-US", {
 });
 
 let server: TestServer;
-let onSessionSwitch: ReturnType<typeof vi.fn>;
+let onSessionSwitch: ReturnType<typeof vi.fn<(sessionId: string) => void>>;
 beforeEach(() => {
   server = installTestDouble();
-  onSessionSwitch = vi.fn();
+  onSessionSwitch = vi.fn<(sessionId: string) => void>();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => {

@@ -4,7 +4,7 @@ import CardHeader from "@mui/material/CardHeader";
 import Divider from "@mui/material/Divider";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
-import { call, subscribe } from "../../../platform/livedata/connection.ts";
+import { call, subscribe, type LiveDataError } from "../../../platform/livedata/connection.ts";
 import { withData } from "../../../platform/livedata/withData.tsx";
 import { Sessions, type Question, type Session } from "../../api/sessions.ts";
 import SessionForm, { type SessionData } from "./SessionForm.tsx";
@@ -98,7 +98,7 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
   };
 
   createSession = (data: SessionData) => {
-    call("createNewSession", data, (error) => {
+    call("createNewSession", data, (error: LiveDataError | undefined) => {
       if (error) console.log("Error creating session: " + reasonOf(error));
       else console.log("Session created: " + data.opponent);
     });
@@ -110,7 +110,7 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
     const current = Sessions.findOne(sessionId);
     if (!current) return;
     const session: Session = { ...data, _id: sessionId, questions: current.questions };
-    call("updateSession", session, (error) => {
+    call("updateSession", session, (error: LiveDataError | undefined) => {
       if (error) console.log("Error updating session " + sessionId + ": " + reasonOf(error));
       else this.setState({ ...held(session), hasUpdated: true });
     });
@@ -125,7 +125,7 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
     if (!sessionId) return;
     const when = date ? formatSessionDate(date) : "";
     if (!window.confirm("Are you sure you want to delete " + opponent + " | " + when)) return;
-    call("deleteSession", sessionId, (error) => {
+    call("deleteSession", sessionId, (error: LiveDataError | undefined) => {
       if (error) console.log("Error deleting session " + sessionId + ": " + reasonOf(error));
       else this.setState({ ...nothingHeld, currentTab: EXISTING_TAB_VALUE });
     });

@@ -7,7 +7,7 @@ import Add from "@mui/icons-material/Add";
 import Check from "@mui/icons-material/Check";
 import Close from "@mui/icons-material/Close";
 import FormatListBulleted from "@mui/icons-material/FormatListBulleted";
-import { call, subscribe } from "../../../platform/livedata/connection.ts";
+import { call, subscribe, type LiveDataError } from "../../../platform/livedata/connection.ts";
 import { withData } from "../../../platform/livedata/withData.tsx";
 import { Sessions, type Session } from "../../api/sessions.ts";
 import AdminButton from "./AdminButton.tsx";
@@ -53,7 +53,7 @@ export class SessionSelect extends Component<SessionSelectProps, SessionSelectSt
 
   /** Also for the session already shown: it is fetched again. The select changes only once the answer came. */
   handleChooseSession = (sessionId: string) => {
-    call("getSession", sessionId, (error, result) => {
+    call("getSession", sessionId, (error: LiveDataError | undefined, result?: unknown) => {
       if (error) {
         console.log("Error fetching session " + sessionId + ": " + (error.reason ?? error.message));
         return;
