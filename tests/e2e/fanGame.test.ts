@@ -1,0 +1,234 @@
+/**
+ * The fan's roads through the built client in a phone-sized chromium against the real game server: sign-up, the
+ * access code, one answer of each kind, a result released by the game master, the stats page, a reload, the puck
+ * drop and the logout. The steps run in order on one page, each building on the one before.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import type { DdpClient } from "../contract/ddp-client.ts";
+import { keepScreenshot, launchBrowser, phonePage } from "./support/browser.ts";
+import { startGameServer, type RunningServer } from "./support/server.ts";
+import { seedStaffStore, staffClient, type StaffStore } from "./support/staff.ts";
+
+const HOUR = 3_600_000;
+const WAIT = { timeout: 15_000 };
+
+function question(id: string, text: string, queryType: string, choices: string[] = []) {
+  const [possibleAnswer1 = "", possibleAnswer2 = "", possibleAnswer3 = "", possibleAnswer4 = ""] = choices;
+  return {
+    _id: id,
+    text,
+    queryType,
+    possibleAnswer1,
+    possibleAnswer2,
+    possibleAnswer3,
+    possibleAnswer4,
+    correctAnswer: "",
+    isVisible: false,
+    createdAt: new Date(),
+  };
+}
+
+let store: StaffStore;
+let server: RunningServer;
+let admin: DdpClient;
+let gameMaster: DdpClient;
+let browser: Browser;
+let page: Page;
+let sessionId: string;
+
+beforeAll(async () => {
+  store = await seedStaffStore();
+  server = await startGameServer({ DATABASE_PATH: store.path });
+  admin = await staffClient(server.url, "admin");
+  gameMaster = await staffClient(server.url, "gameMaster");
+
+  const startTime = new Date(Date.now() + HOUR);
+  sessionId = (await admin.ok("createNewSession", {
+    date: startTime,
+    doorsOpen: new Date(startTime.getTime() - 2 * HOUR),
+    startTime,
+    endTime: new Date(startTime.getTime() + 3 * HOUR),
+    opponent: "Ambercrest",
+    accessCode: "PUCK",
+    questions: {
+      q1: question("q1", "Who scores first?", "radio", ["Corvex", "Ambercrest"]),
+      q2: question("q2", "How many goals in the first period?", "select", ["One", "Two", "Three"]),
+      q3: question("q3", "Name the player of the game", "text"),
+      q4: question("q4", "Will there be overtime?", "radio", ["Yes", "No"]),
+    },
+  })) as string;
+  await gameMaster.ok("insertMediaItem", "Doors are open", "Grab a seat, the warm-up starts soon.", "text");
+  await gameMaster.ok("toggleGameState", true);
+  await gameMaster.ok("toggleGameStatus", "Game On!");
+
+  browser = await launchBrowser();
+  page = await phonePage(browser);
+  // The page's clock runs as usual until a step moves it on, so the puck-drop check need not be waited out.
+  await page.clock.install();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await admin?.close();
+  await gameMaster?.close();
+  await server?.stop();
+  store?.remove();
+});
+
+const statusOf = (position: number) => page.locator(`#statusIndicator${position} title`).textContent();
+const strip = () => Promise.all([1, 2, 3, 4].map(statusOf));
+
+describe("a fan's game night", () => {
+  it("opens on the dashboard, the game status and the media feed", async () => {
+    await page.goto(server.url);
+    await page.getByRole("button", { name: "Login To Play!" }).waitFor(WAIT);
+    await page.getByText("Grab a seat, the warm-up starts soon.").waitFor(WAIT);
+    await page.locator("#footer").getByText("Game On!").waitFor(WAIT);
+    await keepScreenshot(page, "home-screen");
+  });
+
+  it("signs up from Login To Play! and reaches the access-code entry", async () => {
+    await page.getByRole("button", { name: "Login To Play!" }).click();
+    await page.locator("#userLogin #at-btn").waitFor(WAIT);
+    await keepScreenshot(page, "login-panel");
+
+    await page.locator("#signUpLink").click();
+    await page.locator("#email").fill("puckhead@corvex.test");
+    await page.locator("#password").fill("hat trick!");
+    await page.locator("#username").fill("puckhead");
+    await page.locator("#at-btn").click();
+    await page.locator("#access-code-component").waitFor(WAIT);
+    await keepScreenshot(page, "access-code-entry");
+  });
+
+  it("refuses a wrong code and grants access with the session's code", async () => {
+    const code = page.getByLabel("Access code");
+    await code.fill("puck");
+    await page.locator("#submitButtonForAccessCode").click();
+    await page.getByText("That Access Code is incorrect").waitFor(WAIT);
+
+    await code.fill("PUCK");
+    await page.locator("#submitButtonForAccessCode").click();
+    await page.getByText("Who scores first?").waitFor(WAIT);
+    expect(await strip()).toEqual(["unanswered", "unanswered", "unanswered", "unanswered"]);
+  });
+
+  it("answers a radio, a select and a text question, each turning from unanswered to unknown", async () => {
+    await page.getByRole("radio", { name: "Corvex" }).check();
+    await keepScreenshot(page, "question-radio");
+    await page.locator("#submitButtonForQuestions").click();
+
+    await page.getByText("How many goals in the first period?").waitFor(WAIT);
+    await page.getByRole("combobox").click();
+    await page.getByRole("option", { name: "Two" }).click();
+    await keepScreenshot(page, "question-select");
+    await page.locator("#submitButtonForQuestions").click();
+
+    await page.getByText("Name the player of the game").waitFor(WAIT);
+    await page.getByPlaceholder("Please type your answer here").fill("Number 17");
+    await keepScreenshot(page, "question-text");
+    await page.locator("#submitButtonForQuestions").click();
+
+    await page.getByText("Will there be overtime?").waitFor(WAIT);
+    await expect.poll(strip, WAIT).toEqual(["unknown", "unknown", "unknown", "unanswered"]);
+  });
+
+  it("shows correct and incorrect once the game master sets and releases the answers", async () => {
+    await gameMaster.ok("updateAnswer", sessionId, "q1", "Corvex");
+    await gameMaster.ok("toggleQuestion", sessionId, "q1", true);
+    await gameMaster.ok("updateAnswer", sessionId, "q2", "Three");
+    await gameMaster.ok("toggleQuestion", sessionId, "q2", true);
+    await expect.poll(strip, WAIT).toEqual(["correct", "incorrect", "unknown", "unanswered"]);
+
+    await page.locator("#statusIndicator1").click();
+    await page.getByText("Who scores first?").waitFor(WAIT);
+    await page.getByText("100%").first().waitFor(WAIT);
+    await keepScreenshot(page, "answered-after-release");
+  });
+
+  it("lists every answer on the stats page", async () => {
+    await page.locator("#statsButton").click();
+    for (const line of [
+      "Your answer: Corvex",
+      "Your answer: Two",
+      "Your answer: Number 17",
+      "Your answer: Not Answered",
+    ]) {
+      await page.getByText(line).waitFor(WAIT);
+    }
+    await keepScreenshot(page, "stats-page");
+  });
+
+  it("keeps the fan signed in and in the game across a reload, without the code", async () => {
+    await page.reload();
+    await page.locator("#statusIndicator4").waitFor(WAIT);
+    await page.locator("#statusIndicator4").click();
+    await page.getByText("Will there be overtime?").waitFor(WAIT);
+    expect(await page.locator("#access-code-component").count()).toBe(0);
+    await page.locator("#submitButtonForQuestions").waitFor(WAIT);
+  });
+
+  it("stores the open question as a blank at the puck drop and closes answering", async () => {
+    await admin.subscribe("sessions");
+    const session = admin.doc("sessions", sessionId);
+    await admin.ok("updateSession", { ...session, startTime: new Date(Date.now() - 1000) });
+    // The panel checks every 30 s whether the puck has dropped.
+    await page.clock.fastForward(30_000);
+
+    await expect.poll(() => page.locator("#submitButtonForQuestions").count(), WAIT).toBe(0);
+    await page.getByText("Will there be overtime?").waitFor(WAIT);
+    const fanSessions = (await gameMaster.ok("returnUserGameSession", sessionId)) as Record<
+      string,
+      unknown
+    >[];
+    expect(fanSessions).toEqual([expect.objectContaining({ q1: "Corvex", q2: "Two", q4: "" })]);
+  });
+
+  it("logs out from the footer menu and comes up signed out", async () => {
+    await page.locator("#footer-menu").click();
+    await expect.poll(() => page.locator("#menu").getAttribute("class"), WAIT).toBe("menu menu-open");
+    // The menu slides up over one second: the screenshot waits for the slide to end.
+    await page.waitForFunction(() => {
+      const menu = document.getElementById("menu");
+      return menu !== null && menu.getBoundingClientRect().height > 0 && menu.getAnimations().length === 0;
+    });
+    await keepScreenshot(page, "footer-menu");
+    const items = await page.locator("#menu .menu-item").allTextContents();
+    expect(items).toEqual([" Home ", " Play the Game ", " Logout "]);
+
+    await Promise.all([
+      page.waitForEvent("load"),
+      page.locator("#menu .menu-item", { hasText: "Logout" }).click(),
+    ]);
+    await page.getByRole("button", { name: "Login To Play!" }).waitFor(WAIT);
+    await page.reload();
+    await page.getByRole("button", { name: "Login To Play!" }).waitFor(WAIT);
+  });
+});
+
+describe("what the fan pages download", () => {
+  const STAFF_OR_TRIAL = /\/(GameMaster|Admin|PaskTest|WendoTest|RilcoTest|DuskoTest2?)-[\w-]+\.js$/;
+
+  async function scriptsOf(path: string): Promise<string[]> {
+    const fresh = await phonePage(browser);
+    const scripts: string[] = [];
+    fresh.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(request.url());
+    });
+    await fresh.goto(`${server.url}${path}`, { waitUntil: "networkidle" });
+    await fresh.context().close();
+    return scripts;
+  }
+
+  it.each(["/", "/stats", "/about", "/concessions", "/game"])(
+    "%s loads no staff or trial code",
+    async (path) => {
+      expect((await scriptsOf(path)).filter((url) => STAFF_OR_TRIAL.test(url))).toEqual([]);
+    },
+  );
+
+  it("while the game-master screen does load its own", async () => {
+    expect((await scriptsOf("/gamemaster")).some((url) => STAFF_OR_TRIAL.test(url))).toBe(true);
+  });
+});
