@@ -41,12 +41,17 @@ const CorvexTheme = createTheme({
   components: {
     MuiDrawer: {
       styleOverrides: {
-        // The drawer is four keyline increments of 64 px wide.
-        paper: { width: 256, backgroundColor: palette.primary1, color: WHITE },
+        // The drawer is four keyline increments of 64 px wide. Its list items' looks stay inside it: the cards'
+        // lists keep dark text on their white surface.
+        paper: {
+          width: 256,
+          backgroundColor: palette.primary1,
+          color: WHITE,
+          "& .MuiListItemIcon-root": { color: palette.accent1 },
+          "& .MuiListItemText-primary": { color: WHITE },
+        },
       },
     },
-    MuiListItemIcon: { styleOverrides: { root: { color: palette.accent1 } } },
-    MuiListItemText: { styleOverrides: { primary: { color: WHITE } } },
     MuiListSubheader: {
       styleOverrides: { root: { color: WHITE, backgroundColor: "transparent" } },
     },
