@@ -55,14 +55,20 @@ export interface Game {
   close(): Promise<void>;
 }
 
-export async function startGame(): Promise<Game> {
+/**
+ * Starts a game on a copy of the seeded store. Without a `rootUrl` the server names the address it was reached at,
+ * as a browser needs; contract tests use a fixed one so that the links it logs are predictable.
+ */
+export async function startGame(
+  options: { rootUrl?: string } = { rootUrl: "http://corvex.test" },
+): Promise<Game> {
   const dir = mkdtempSync(join(tmpdir(), "corvex-game-"));
   const databasePath = join(dir, "game.sqlite");
   copyFileSync(await seededStore(), databasePath);
   const log: string[] = [];
   const clients: DdpClient[] = [];
   const start = () =>
-    startServer({ port: 0, databasePath, rootUrl: "http://corvex.test", log: (line) => log.push(line) });
+    startServer({ port: 0, databasePath, rootUrl: options.rootUrl, log: (line) => log.push(line) });
   const game: Game = {
     server: await start(),
     get wsUrl() {
