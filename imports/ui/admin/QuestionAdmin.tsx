@@ -1,0 +1,433 @@
+import { Component, type ChangeEvent, type CSSProperties, type SyntheticEvent } from "react";
+import Card from "@mui/material/Card";
+import CardHeader from "@mui/material/CardHeader";
+import Divider from "@mui/material/Divider";
+import FormControl from "@mui/material/FormControl";
+import InputLabel from "@mui/material/InputLabel";
+import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
+import ListItemText from "@mui/material/ListItemText";
+import MenuItem from "@mui/material/MenuItem";
+import Select, { type SelectChangeEvent } from "@mui/material/Select";
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import TextField from "@mui/material/TextField";
+import Add from "@mui/icons-material/Add";
+import Check from "@mui/icons-material/Check";
+import Close from "@mui/icons-material/Close";
+import DeleteForever from "@mui/icons-material/DeleteForever";
+import Edit from "@mui/icons-material/Edit";
+import { call, subscribe } from "../../../platform/livedata/connection.ts";
+import { withData } from "../../../platform/livedata/withData.tsx";
+import { randomId } from "../../../platform/random/random.ts";
+import { Questions } from "../../api/questions.ts";
+import { Sessions, type Question, type Session } from "../../api/sessions.ts";
+import texts from "../themes/text-questionAdmin.json";
+import RowAction from "../gamemaster/RowAction.tsx";
+import AdminButton from "./AdminButton.tsx";
+import Paginator from "./Paginator.tsx";
+import ToolTip from "./ToolTip.tsx";
+
+type Mode = "template" | "session";
+type TabValue = "editor" | "session" | "templates";
+type ChoiceField = "possibleAnswer1" | "possibleAnswer2" | "possibleAnswer3" | "possibleAnswer4";
+
+interface QuestionAdminProps {
+  /** The session whose questions are edited; without it the card edits the template questions. */
+  sessionID?: string;
+  /** The tab shown first. */
+  tab?: string;
+  session?: Session;
+  templateQuestions: Question[];
+  sessionReady: boolean;
+  questionsReady: boolean;
+}
+
+interface EditorFields {
+  /** Null or "" while the editor holds a new question. */
+  questionID: string | null;
+  questionText: string;
+  /** "" before the editor's first reset, null after it. */
+  responseType: string | null;
+  possibleAnswer1: string;
+  possibleAnswer2: string;
+  possibleAnswer3: string;
+  possibleAnswer4: string;
+  correctAnswer: string;
+}
+
+interface QuestionAdminState extends EditorFields {
+  mode: Mode;
+  sessionEditor: boolean;
+  currentTab: string;
+  allTemplateQuestions: Question[];
+  /** The page of templates the pager handed over last. */
+  templateQuestions: Question[] | null;
+}
+
+const CHOICES: { field: ChoiceField; hint: keyof typeof texts.inputHints }[] = [
+  { field: "possibleAnswer1", hint: "answerChoiceOne" },
+  { field: "possibleAnswer2", hint: "answerChoiceTwo" },
+  { field: "possibleAnswer3", hint: "answerChoiceThree" },
+  { field: "possibleAnswer4", hint: "answerChoiceFour" },
+];
+
+const RESPONSE_TYPES = [
+  { label: "Select Field", value: "select" },
+  { label: "Radio Buttons", value: "radio" },
+  { label: "Text Input", value: "text" },
+];
+
+/** The correct-answer item offered while choice 1 is empty. */
+const NO_ANSWER = { label: "None", value: " " };
+
+const styles = {
+  list: { overflowY: "auto", padding: 0 },
+  row: { height: "48px" },
+  hidden: { display: "none" },
+  select: { width: "100%", margin: "8px 0" },
+  saveLabel: { color: "#fff" },
+} satisfies Record<string, CSSProperties>;
+
+const emptyEditor: Omit<EditorFields, "responseType"> = {
+  questionID: null,
+  questionText: "",
+  possibleAnswer1: "",
+  possibleAnswer2: "",
+  possibleAnswer3: "",
+  possibleAnswer4: "",
+  correctAnswer: "",
+};
+
+/** The correct-answer items: choice 1 (or "None" while it is empty), then every other non-empty choice. */
+function correctAnswerItems(fields: EditorFields): { label: string; value: string }[] {
+  const first =
+    fields.possibleAnswer1 === ""
+      ? NO_ANSWER
+      : { label: fields.possibleAnswer1, value: fields.possibleAnswer1 };
+  const others = [fields.possibleAnswer2, fields.possibleAnswer3, fields.possibleAnswer4]
+    .filter((choice) => choice !== "")
+    .map((choice) => ({ label: choice, value: choice }));
+  return [first, ...others];
+}
+
+/**
+ * The question editor: template questions (no `sessionID`) or the questions of one session. Every change is a remote
+ * call without completion callback; the lists show what the subscriptions deliver. A session-mode change starts from
+ * the session document the client holds at that moment, so it never sends back an older `questions` map.
+ */
+export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminState> {
+  constructor(props: QuestionAdminProps) {
+    super(props);
+    const sessionEditor = Boolean(props.sessionID);
+    this.state = {
+      mode: sessionEditor ? "session" : "template",
+      sessionEditor,
+      currentTab: props.tab || "editor",
+      ...emptyEditor,
+      responseType: "",
+      allTemplateQuestions: props.templateQuestions,
+      templateQuestions: null,
+    };
+  }
+
+  UNSAFE_componentWillReceiveProps(nextProps: QuestionAdminProps): void {
+    this.setState({ allTemplateQuestions: nextProps.templateQuestions });
+  }
+
+  /** The chosen session as the client collection holds it now (a copy, free to change). */
+  currentSession(): Session | undefined {
+    return this.props.sessionID ? Sessions.findOne(this.props.sessionID) : undefined;
+  }
+
+  editorValues() {
+    const { questionText, responseType, possibleAnswer1, possibleAnswer2, possibleAnswer3, possibleAnswer4 } =
+      this.state;
+    return {
+      text: questionText,
+      queryType: responseType,
+      possibleAnswer1,
+      possibleAnswer2,
+      possibleAnswer3,
+      possibleAnswer4,
+      correctAnswer: this.state.correctAnswer,
+    };
+  }
+
+  handleTabChange = (_event: SyntheticEvent, currentTab: TabValue) => this.setState({ currentTab });
+
+  handleTextChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const { name, value } = event.target;
+    this.setState({ [name]: value } as Pick<EditorFields, "questionText" | ChoiceField>);
+  };
+
+  handleResponseTypeChange = (event: SelectChangeEvent) =>
+    this.setState({ responseType: event.target.value });
+
+  handleCorrectAnswerChange = (event: SelectChangeEvent) =>
+    this.setState({ correctAnswer: event.target.value });
+
+  handleSubmit = () => {
+    const { questionID, sessionEditor } = this.state;
+    const isUpdate = questionID !== null && questionID !== "";
+    const values = this.editorValues();
+    const templateArgs = [
+      values.text,
+      values.queryType,
+      values.possibleAnswer1,
+      values.possibleAnswer2,
+      values.possibleAnswer3,
+      values.possibleAnswer4,
+      values.correctAnswer,
+    ];
+    if (!sessionEditor) {
+      if (isUpdate) call("questions.update", questionID, ...templateArgs);
+      else call("questions.insert", ...templateArgs);
+    } else {
+      const session = this.currentSession();
+      if (session && isUpdate) {
+        const edited = { _id: questionID, ...values, createdAt: new Date() };
+        for (const [key, question] of Object.entries(session.questions ?? {})) {
+          if (question._id === questionID) session.questions[key] = edited as Question;
+        }
+        call("updateSession", session);
+      } else if (session) {
+        const added = { _id: randomId(), ...values, isVisible: false, createdAt: new Date() };
+        if (session.questions) session.questions[added._id] = added as Question;
+        call("updateSession", session);
+      }
+    }
+    this.handleEditorReset();
+  };
+
+  handleEditorReset = () => this.setState({ currentTab: "editor", ...emptyEditor, responseType: null });
+
+  loadIntoEditor(question: Question) {
+    this.setState({
+      currentTab: "editor",
+      questionID: question._id,
+      questionText: question.text,
+      responseType: question.queryType,
+      possibleAnswer1: question.possibleAnswer1,
+      possibleAnswer2: question.possibleAnswer2,
+      possibleAnswer3: question.possibleAnswer3,
+      possibleAnswer4: question.possibleAnswer4,
+      correctAnswer: question.correctAnswer,
+    });
+  }
+
+  handleClickOnSessionQuestion = (question: Question) => this.loadIntoEditor(question);
+
+  /** In template mode the edit icon of a template; in session mode its add icon, which copies it into the session. */
+  handleClickOnTemplateQuestion = (template: Question) => {
+    if (!this.state.sessionEditor) {
+      this.loadIntoEditor(template);
+      return;
+    }
+    const session = this.currentSession();
+    if (!session?.questions) return;
+    const copy = { ...template, _id: randomId(), isVisible: false };
+    session.questions[copy._id] = copy;
+    call("updateSession", session);
+    this.setState({ currentTab: "session" });
+  };
+
+  handleDeleteFromSession = (question: Question) => {
+    const session = this.currentSession();
+    const key = Object.keys(session?.questions ?? {}).find(
+      (id) => session?.questions[id]?._id === question._id,
+    );
+    if (!session || key === undefined) return;
+    delete session.questions[key];
+    call("updateSession", session);
+  };
+
+  handleDeleteFromTemplates = (template: Question) => call("questions.deleteTemplate", template._id);
+
+  updateTemplateQuestionData = (templateQuestions: Question[]) => this.setState({ templateQuestions });
+
+  determineButton(list: "session" | "templates", question: Question) {
+    if (this.state.sessionEditor && list === "templates") {
+      return (
+        <RowAction label="add" colour="#0a0" onClick={() => this.handleClickOnTemplateQuestion(question)}>
+          <Add />
+        </RowAction>
+      );
+    }
+    const edit = list === "session" ? this.handleClickOnSessionQuestion : this.handleClickOnTemplateQuestion;
+    const remove = list === "session" ? this.handleDeleteFromSession : this.handleDeleteFromTemplates;
+    return (
+      <>
+        <RowAction label="edit" colour="#acf" onClick={() => edit(question)}>
+          <Edit />
+        </RowAction>
+        <RowAction label="delete" colour="#f88" onClick={() => remove(question)}>
+          <DeleteForever />
+        </RowAction>
+      </>
+    );
+  }
+
+  renderList(list: "session" | "templates", questions: Question[], height: number) {
+    return (
+      <List style={{ ...styles.list, height: `${height}px` }}>
+        {questions.length === 0 ? (
+          <ListItem style={styles.row}>
+            <ListItemText primary={texts.text.questionListEmpty[this.state.mode]} />
+          </ListItem>
+        ) : (
+          questions.map((question) => (
+            <ListItem
+              key={question._id}
+              style={styles.row}
+              secondaryAction={this.determineButton(list, question)}
+            >
+              <ListItemText primary={question.text} />
+            </ListItem>
+          ))
+        )}
+      </List>
+    );
+  }
+
+  renderEditor() {
+    const { mode } = this.state;
+    const correctItems = correctAnswerItems(this.state);
+    // A correct answer that is no longer among the choices stays held, but the select shows no item for it.
+    const shownCorrectAnswer = correctItems.some((item) => item.value === this.state.correctAnswer)
+      ? this.state.correctAnswer
+      : "";
+    return (
+      <form className="questionForm" onSubmit={(event) => event.preventDefault()}>
+        <fieldset className="formSection">
+          <legend>
+            Question Text
+            <ToolTip tip={texts.helpTooltips.questionText[mode]} />
+          </legend>
+          <TextField
+            name="questionText"
+            variant="standard"
+            fullWidth
+            label={texts.labels.questionText[mode]}
+            placeholder={texts.inputHints.questionText[mode]}
+            value={this.state.questionText}
+            onChange={this.handleTextChange}
+          />
+        </fieldset>
+        <div className="formColumnContainer">
+          <fieldset className="formSection formColumn">
+            <legend>
+              User Answer Choices
+              <ToolTip tip={texts.helpTooltips.answerChoices[mode]} />
+            </legend>
+            {CHOICES.map(({ field, hint }) => (
+              <TextField
+                key={field}
+                name={field}
+                variant="standard"
+                fullWidth
+                placeholder={texts.inputHints[hint][mode]}
+                value={this.state[field]}
+                onChange={this.handleTextChange}
+              />
+            ))}
+          </fieldset>
+          <fieldset className="formSection formColumn">
+            <legend>
+              Response Details
+              <ToolTip tip={texts.helpTooltips.responseDetails[mode]} />
+            </legend>
+            <FormControl variant="standard" style={styles.select}>
+              <InputLabel id="responseType-label">{texts.labels.responseType[mode]}</InputLabel>
+              <Select
+                labelId="responseType-label"
+                value={this.state.responseType ?? ""}
+                onChange={this.handleResponseTypeChange}
+              >
+                {RESPONSE_TYPES.map(({ label, value }) => (
+                  <MenuItem key={value} value={value}>
+                    {label}
+                  </MenuItem>
+                ))}
+              </Select>
+            </FormControl>
+            <FormControl variant="standard" style={styles.select}>
+              <InputLabel id="correctAnswer-label">{texts.labels.correctAnswer[mode]}</InputLabel>
+              <Select
+                labelId="correctAnswer-label"
+                value={shownCorrectAnswer}
+                onChange={this.handleCorrectAnswerChange}
+              >
+                {correctItems.map(({ label, value }, index) => (
+                  <MenuItem key={index} value={value}>
+                    {label}
+                  </MenuItem>
+                ))}
+              </Select>
+            </FormControl>
+          </fieldset>
+        </div>
+        <div className="buttonSection">
+          <AdminButton
+            label={texts.labels.saveButton[mode]}
+            color="#4caf50"
+            icon={<Check />}
+            onClick={this.handleSubmit}
+          />
+          <AdminButton
+            label={texts.labels.resetButton[mode]}
+            color="#f44336"
+            icon={<Close />}
+            onClick={this.handleEditorReset}
+          />
+        </div>
+      </form>
+    );
+  }
+
+  render() {
+    const { props, state } = this;
+    if (!props.sessionReady || !props.questionsReady) return <h1>Loading...</h1>;
+    const { mode, currentTab } = state;
+    const shownWhen = (tab: TabValue) => (currentTab === tab ? undefined : styles.hidden);
+    return (
+      <Card id="questionAdminComponent" className="adminCard">
+        <CardHeader title={texts.labels.cardTitle[mode]} subheader={texts.labels.cardSubtitle[mode]} />
+        <Divider />
+        <Tabs value={currentTab} onChange={this.handleTabChange} variant="fullWidth">
+          <Tab value="editor" label={texts.labels.editorTab[mode]} />
+          {state.sessionEditor && <Tab value="session" label={texts.labels.sessionsTab[mode]} />}
+          <Tab value="templates" label={texts.labels.templatesTab[mode]} />
+        </Tabs>
+        <div style={shownWhen("editor")}>{this.renderEditor()}</div>
+        {state.sessionEditor && (
+          <div style={shownWhen("session")}>
+            {this.renderList("session", Object.values(props.session?.questions ?? {}), 384)}
+          </div>
+        )}
+        <div style={shownWhen("templates")}>
+          {this.renderList("templates", state.templateQuestions ?? [], 480)}
+          <Paginator
+            dataSet={state.allTemplateQuestions}
+            perPage={9}
+            toUpdate={this.updateTemplateQuestionData}
+          />
+        </div>
+      </Card>
+    );
+  }
+}
+
+export default withData<
+  Pick<QuestionAdminProps, "sessionID" | "tab">,
+  Omit<QuestionAdminProps, "sessionID" | "tab">
+>(({ sessionID }) => {
+  const sessions = subscribe("sessions");
+  const questions = subscribe("questions");
+  return {
+    session: sessionID ? Sessions.findOne({ _id: sessionID }) : undefined,
+    templateQuestions: Questions.find().fetch(),
+    sessionReady: sessions.ready(),
+    questionsReady: questions.ready(),
+  };
+})(QuestionAdmin);
