@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { hashPassword } from "../../../platform/accounts/accounts.ts";
+import { installTestDouble, type TestServer } from "../../../platform/livedata/testing.ts";
+import UserAdmin from "./UserAdmin.tsx";
+
+let server: TestServer;
+beforeEach(() => {
+  server = installTestDouble();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  server.uninstall();
+  vi.restoreAllMocks();
+});
+
+function addUser(id: string, fields: Record<string, unknown>) {
+  server.added("users", id, fields);
+}
+
+function drawCard() {
+  render(<UserAdmin />);
+  act(() => server.ready("userList"));
+}
+
+const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
+const press = (name: string) => fireEvent.click(screen.getByRole("button", { name }));
+const showTab = (name: string) => fireEvent.click(screen.getByRole("tab", { name }));
+const callNames = () => server.calls.map((c) => c.name);
+const tableRows = () =>
+  within(document.querySelector(".userEditorList tbody") as HTMLElement)
+    .queryAllByRole("row")
+    .map((row) =>
+      within(row)
+        .getAllByRole("cell")
+        .slice(0, 3)
+        .map((cell) => cell.textContent),
+    );
+const chooseLevel = (title: string) => {
+  fireEvent.mouseDown(screen.getByRole("combobox"));
+  fireEvent.click(within(screen.getByRole("listbox")).getByRole("option", { name: title }));
+};
+const messageColour = (text: string) => screen.getByText(text).style.color;
+
+function fillNewUser(name: string, email: string, password: string, password2 = password) {
+  showTab("User Editor");
+  type("Enter a user name.", name);
+  type("Enter an email address.", email);
+  type("Set user's password", password);
+  type("Reenter password to confirm", password2);
+}
+
+describe("the user table", () => {
+  it("shows the loader until the user list is ready, then opens on the table", () => {
+    render(<UserAdmin />);
+    expect(screen.getByText("Loading")).toBeTruthy();
+    act(() => server.ready("userList"));
+    expect(screen.getByRole("tab", { name: "Existing Users" }).getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("lists each user's shown name, address and level title", () => {
+    act(() => {
+      addUser("u1", {
+        username: "puckhead",
+        emails: [{ address: "fan@corvex.test" }],
+        profile: { accessLevel: 3 },
+      });
+      addUser("u2", { emails: [{ address: "coach@corvex.test" }], profile: { accessLevel: 1 } });
+      addUser("u3", { username: "", emails: [{ address: "no-at-sign" }] });
+      addUser("u4", { username: "nolevel", emails: [{ address: "x@corvex.test" }], profile: {} });
+    });
+    drawCard();
+    expect(tableRows()).toEqual([
+      ["puckhead", "fan@corvex.test", "User"],
+      ["coach", "coach@corvex.test", "Administrator"],
+      ["", "no-at-sign", "User"],
+      ["nolevel", "x@corvex.test", ""],
+    ]);
+  });
+
+  it("pages 25 users ten at a time", () => {
+    act(() => {
+      for (let n = 1; n <= 25; n += 1)
+        addUser(`u${n}`, { username: `fan${n}`, emails: [{ address: `f${n}@c.test` }] });
+    });
+    drawCard();
+    const sizes = [tableRows().length];
+    fireEvent.click(screen.getByRole("button", { name: "next page" }));
+    sizes.push(tableRows().length);
+    fireEvent.click(screen.getByRole("button", { name: "next page" }));
+    sizes.push(tableRows().length);
+    expect(sizes).toEqual([10, 10, 5]);
+  });
+});
+
+describe("the user editor's checks", () => {
+  it("requires all four fields and sends nothing, no uniqueness request either", () => {
+    drawCard();
+    showTab("User Editor");
+    type("Enter a user name.", "   ");
+    press("Save New User");
+    expect(screen.getAllByText("This field is required")).toHaveLength(4);
+    expect(server.calls).toEqual([]);
+  });
+
+  it("warns about a listed word inside a longer name, in capitals, and still saves", () => {
+    drawCard();
+    fillNewUser("BigDAMNfan", "fan@corvex.test", "secret1");
+    press("Save New User");
+    expect(messageColour("Contains inappropriate language")).toBe("rgb(237, 143, 55)");
+    expect(callNames()).toEqual(["isNewUsernameUnique", "isNewEmailUnique", "ATCreateUserServer"]);
+  });
+
+  it.each([
+    [
+      "an address without a dot after @",
+      "fan@corvex",
+      "secret1",
+      "secret1",
+      "Not a valid email",
+      ["isNewUsernameUnique"],
+    ],
+    [
+      "different passwords",
+      "fan@corvex.test",
+      "secret1",
+      "secret2",
+      "Password values must match",
+      ["isNewUsernameUnique", "isNewEmailUnique"],
+    ],
+  ])("refuses %s", (_case, email, password, password2, message, calls) => {
+    drawCard();
+    fillNewUser("puckhead", email, password, password2);
+    press("Save New User");
+    expect(messageColour(message)).toBe("rgb(244, 67, 54)");
+    expect(callNames()).toEqual(calls);
+  });
+
+  it("shows the uniqueness answers under their fields, but not once the editor was reset", () => {
+    drawCard();
+    fillNewUser("puckhead", "fan@corvex.test", "secret1");
+    press("Save New User");
+    act(() => {
+      server.answer("isNewUsernameUnique", null, false);
+      server.answer("isNewEmailUnique", { error: 400, reason: "taken" });
+    });
+    expect(screen.getByText("Username already taken")).toBeTruthy();
+    expect(screen.getByText("Email is already registered")).toBeTruthy();
+    press("Save New User");
+    press("Reset Editor");
+    act(() => server.answer("isNewUsernameUnique", null, false));
+    expect(screen.queryByText("Username already taken")).toBeNull();
+  });
+
+  it("lists the descriptions of the chosen level and of every level below it", () => {
+    drawCard();
+    showTab("User Editor");
+    const descriptions = () =>
+      screen.queryAllByText(/^(This is intended|Full access|Controls for running|View app main content)/)
+        .length;
+    expect(descriptions()).toBe(1);
+    chooseLevel("Super User");
+    expect(descriptions()).toBe(4);
+    expect(screen.getByText(/back-up super account/).style.color).toBe("red");
+  });
+});
+
+describe("saving users", () => {
+  it("creates a user with the password's digest and the chosen level, then resets the editor", () => {
+    drawCard();
+    fillNewUser("puckhead", "fan@corvex.test", "secret1");
+    chooseLevel("GameMaster");
+    press("Save New User");
+    expect(server.calls.at(-1)).toEqual({
+      name: "ATCreateUserServer",
+      args: [
+        {
+          username: "puckhead",
+          email: "fan@corvex.test",
+          password: hashPassword("secret1"),
+          profile: { accessLevel: 2 },
+        },
+      ],
+    });
+    act(() => server.answer("ATCreateUserServer", null));
+    expect(field("Enter a user name.").value).toBe("");
+  });
+
+  it("logs a failed create and keeps the editor", () => {
+    drawCard();
+    fillNewUser("puckhead", "fan@corvex.test", "secret1");
+    press("Save New User");
+    act(() => server.answer("ATCreateUserServer", { error: 403, reason: "Access denied" }));
+    expect(console.log).toHaveBeenCalledWith("(!) Error creating new user: Access denied");
+    expect(field("Enter a user name.").value).toBe("puckhead");
+  });
+
+  function editCoach() {
+    act(() => addUser("u2", { emails: [{ address: "coach@corvex.test" }], profile: { accessLevel: 1 } }));
+    drawCard();
+    fireEvent.click(screen.getByRole("button", { name: "edit" }));
+    expect(screen.getByText("Edit User Info")).toBeTruthy();
+    expect(field("Modify current user's name.").value).toBe("coach");
+  }
+
+  it("updates name, e-mail and level with the values shown, without a password when none was typed", () => {
+    editCoach();
+    press("Save Changes");
+    expect(server.calls).toEqual([
+      { name: "isNewUsernameUnique", args: ["coach"] },
+      { name: "isNewEmailUnique", args: ["coach@corvex.test"] },
+      { name: "updateUserNameByID", args: ["u2", "coach"] },
+      { name: "updateUserEmailByID", args: ["u2", "coach@corvex.test"] },
+      { name: "updateUserAccessByID", args: ["u2", 1] },
+    ]);
+    act(() => {
+      server.answer("updateUserNameByID", null);
+      server.answer("updateUserEmailByID", null);
+    });
+    expect(screen.getByText("Edit User Info")).toBeTruthy();
+    act(() => server.answer("updateUserAccessByID", null));
+    expect(screen.getByText("Create New User")).toBeTruthy();
+  });
+
+  it("sends a typed password as typed, and keeps the editor with the reason of a failed update", () => {
+    editCoach();
+    type("Change user's password", "newSecret");
+    type("Reenter password to confirm", "newSecret");
+    press("Save Changes");
+    expect(server.calls.find((c) => c.name === "updateUserPasswordByID")?.args).toEqual(["u2", "newSecret"]);
+    act(() => {
+      server.answer("updateUserNameByID", null);
+      server.answer("updateUserEmailByID", { error: 400, reason: "Email already in use" });
+      server.answer("updateUserPasswordByID", null);
+      server.answer("updateUserAccessByID", null);
+    });
+    expect(screen.getByText("Email already in use")).toBeTruthy();
+    expect(screen.getByText("Edit User Info")).toBeTruthy();
+  });
+});
+
+describe("deleting users", () => {
+  it("deletes at once and resets the editor whatever user it holds; a failure is only logged", () => {
+    act(() => {
+      addUser("u1", { username: "puckhead", emails: [{ address: "fan@corvex.test" }] });
+      addUser("u2", { username: "coach", emails: [{ address: "coach@corvex.test" }] });
+    });
+    drawCard();
+    fireEvent.click(screen.getAllByRole("button", { name: "edit" })[1]!);
+    showTab("Existing Users");
+    fireEvent.click(screen.getAllByRole("button", { name: "delete" })[0]!);
+    expect(server.calls.at(-1)).toEqual({ name: "deleteUserById", args: ["u1"] });
+    act(() => server.answer("deleteUserById", null));
+    expect(screen.getByText("Create New User")).toBeTruthy();
+    fireEvent.click(screen.getAllByRole("button", { name: "delete" })[1]!);
+    act(() => server.answer("deleteUserById", { error: 403, reason: "Access denied" }));
+    expect(console.log).toHaveBeenCalledWith("Failed to delete userID: u2 | Access denied");
+  });
+});
