@@ -28,31 +28,33 @@ beforeEach(() => {
 });
 afterEach(() => server.uninstall());
 
-const pages: [string, ComponentType, string, () => HTMLElement][] = [
-  ["Stats", Stats, "statsComponent", () => screen.getByRole("heading", { name: "STATS" })],
-  ["AboutTheApp", AboutTheApp, "aboutComponent", () => screen.getByRole("heading", { name: "ABOUT" })],
+// The question panel of "/game" loads when it is first drawn, hence finding rather than getting.
+const pages: [string, ComponentType, string, () => Promise<HTMLElement>][] = [
+  ["Stats", Stats, "statsComponent", () => screen.findByRole("heading", { name: "STATS" })],
+  ["AboutTheApp", AboutTheApp, "aboutComponent", () => screen.findByRole("heading", { name: "ABOUT" })],
   [
     "ConcessionsMap",
     ConcessionsMap,
     "concessionsMapComponent",
-    () => screen.getByRole("img", { name: /seating/i }),
+    () => screen.findByRole("img", { name: /seating/i }),
   ],
   [
     "Game",
     Game,
     "gameComponent",
-    () => screen.getByRole("heading", { name: "Retrieving Questions... Please Wait." }),
+    () => screen.findByRole("heading", { name: "Retrieving Questions... Please Wait." }),
   ],
 ];
 
 describe.each(pages)("%s", (_name, Page, rootId, content) => {
-  it("draws the dashboard without a session, its content and the footer, in that order", () => {
+  it("draws the dashboard without a session, its content and the footer, in that order", async () => {
     render(<Page />);
+    const shown = await content();
     const container = document.querySelector(`#${rootId} .appContainer`)!;
     const children = [...container.children];
     expect(children[0]?.id).toBe("dashboardAppBar");
     expect(children.at(-1)?.className).toBe("footerContainer");
-    expect(children.slice(1, -1).some((child) => child.contains(content()))).toBe(true);
+    expect(children.slice(1, -1).some((child) => child.contains(shown))).toBe(true);
 
     const dashboard = document.getElementById("dashboardAppBar")!;
     expect(dashboard.style.height).toBe("8vh");

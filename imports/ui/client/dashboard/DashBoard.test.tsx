@@ -5,6 +5,7 @@ import { installTestDouble } from "../../../../platform/livedata/testing.ts";
 import type { Question, Session } from "../../../api/sessions.ts";
 import DashBoard from "./DashBoard.tsx";
 
+// The question panel loads when it is first drawn, so tests wait for it to show.
 // The panels and the strip stand in as stubs that show what the dashboard hands them and keep their operations.
 const children = vi.hoisted(() => ({
   panel: undefined as
@@ -170,7 +171,7 @@ describe("the band under the bar and the drop-down panel", () => {
     expect(checks()).toHaveLength(0);
   });
 
-  it("treats a fan whose user document has not arrived as signed out, until it arrives", () => {
+  it("treats a fan whose user document has not arrived as signed out, until it arrives", async () => {
     server.setUser(FAN._id);
     render(<DashBoard currentAvailableSession={session("s1")} />);
     fireEvent.click(screen.getByRole("button", { name: "Login To Play!" }));
@@ -182,7 +183,7 @@ describe("the band under the bar and the drop-down panel", () => {
     });
     expect(screen.queryByText("login panel")).toBeNull();
     expect(dropdown()?.className).toBe("game-dropdown");
-    expect(screen.getByText("question panel at 0")).toBeTruthy();
+    expect(await screen.findByText("question panel at 0")).toBeTruthy();
   });
 
   it("closes the open panel from the logo", () => {
@@ -208,10 +209,10 @@ describe("changeQuestion", () => {
     [-1, undefined],
     [4, undefined],
     [1.5, undefined],
-  ])("with %d shows %s", (index, shown) => {
+  ])("with %d shows %s", async (index, shown) => {
     act(() => children.strip!.changeQuestion(index));
     if (shown === undefined) expect(dropdown()).toBeNull();
-    else expect(dropdown()?.textContent).toContain(shown);
+    else expect(await screen.findByText(shown)).toBeTruthy();
   });
 
   it("hands the strip the session's questions in their stored order", () => {
@@ -220,15 +221,16 @@ describe("changeQuestion", () => {
 });
 
 describe("the fan's place in the game", () => {
-  it("resumes on the stats page after the panel is closed and opened again", () => {
+  it("resumes on the stats page after the panel is closed and opened again", async () => {
     server.setUser(FAN._id, FAN);
     render(<DashBoard currentAvailableSession={session("s1")} />);
     fireEvent.click(screen.getByRole("button", { name: "Play the Game!" }));
+    await screen.findByText("question panel at 0");
     act(() => children.panel!.changeQuestion(3));
     fireEvent.click(screen.getByRole("button", { name: "CLOSE" }));
     expect(dropdown()).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Play the Game!" }));
-    expect(dropdown()?.textContent).toContain("question panel at 3, stats page");
+    expect(await screen.findByText("question panel at 3, stats page")).toBeTruthy();
   });
 });
 
@@ -300,11 +302,12 @@ describe("the access check", () => {
 });
 
 describe("setAccessGranted", () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     server.setUser(FAN._id, FAN);
     render(<DashBoard currentAvailableSession={session("s1")} />);
     act(() => server.answer("checkIfUserGameSessionExists", undefined, false));
     fireEvent.click(screen.getByRole("button", { name: "Play the Game!" }));
+    await screen.findByText("question panel at 0");
     act(() => children.panel!.setAccessGranted());
   });
 

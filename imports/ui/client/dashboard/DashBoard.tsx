@@ -1,4 +1,4 @@
-import { Component, type CSSProperties } from "react";
+import { Component, Suspense, type CSSProperties } from "react";
 import Button from "@mui/material/Button";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import { user, userId, type UserDoc } from "../../../../platform/accounts/accounts.ts";
@@ -6,8 +6,8 @@ import { call } from "../../../../platform/livedata/connection.ts";
 import { withData } from "../../../../platform/livedata/withData.tsx";
 import type { Session } from "../../../api/sessions.ts";
 import UserAccountsUIWrapper from "../accounts/UserAccountsUIWrapper.tsx";
+import { LazyGameQuestion } from "../app/LazyGameQuestion.ts";
 import { sessionQuestions } from "../app/sessionQuestions.ts";
-import GameQuestion from "../game/GameQuestion.tsx";
 import StatusIndicators from "../game/StatusIndicators.tsx";
 import DashBoardAppbar from "./DashBoardAppbar.tsx";
 
@@ -144,15 +144,17 @@ export class DashBoard extends Component<DashBoardProps, DashBoardState> {
     }
     return (
       <div className="game-dropdown" id="dropdown-canvas" style={{ height: showStrip ? "78vh" : "85vh" }}>
-        <GameQuestion
-          closeDashBoard={this.handleClick}
-          currentQuestion={this.state.currentQuestion}
-          changeQuestion={this.changeQuestion}
-          currentAvailableSession={session}
-          setAccessGranted={this.setAccessGranted}
-          accessGranted={this.state.accessGranted}
-          statsPage={this.state.statsPage}
-        />
+        <Suspense fallback={null}>
+          <LazyGameQuestion
+            closeDashBoard={this.handleClick}
+            currentQuestion={this.state.currentQuestion}
+            changeQuestion={this.changeQuestion}
+            currentAvailableSession={session}
+            setAccessGranted={this.setAccessGranted}
+            accessGranted={this.state.accessGranted}
+            statsPage={this.state.statsPage}
+          />
+        </Suspense>
       </div>
     );
   }
