@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { LiveDataError } from "../../../../platform/livedata/error.ts";
 import { installTestDouble } from "../../../../platform/livedata/testing.ts";
 import type { Question, Session } from "../../../api/sessions.ts";
+import { PUCK_DROP_CHECK_INTERVAL_MS, puckDropCheck } from "../game/puckDropCheck.ts";
 import DashBoard from "./DashBoard.tsx";
 
 // The question panel loads when it is first drawn, so tests wait for it to show.
@@ -192,6 +193,24 @@ describe("the band under the bar and the drop-down panel", () => {
     fireEvent.click(screen.getByAltText("Corvex"));
     expect(dropdown()).toBeNull();
     expect(screen.getByRole("button", { name: "Login To Play!" })).toBeTruthy();
+  });
+});
+
+describe("leaving the page", () => {
+  it("ends the puck-drop check that a panel of this page started", () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    try {
+      const current = session("s1");
+      const { unmount } = render(<DashBoard currentAvailableSession={current} />);
+      puckDropCheck.panelDrawn(current);
+      unmount();
+      vi.setSystemTime(current.startTime.getTime() + 1);
+      vi.advanceTimersByTime(PUCK_DROP_CHECK_INTERVAL_MS);
+      expect(server.subscriptions()).not.toContain("usergamesessions");
+    } finally {
+      puckDropCheck.end();
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -8,6 +8,7 @@ import type { Session } from "../../../api/sessions.ts";
 import UserAccountsUIWrapper from "../accounts/UserAccountsUIWrapper.tsx";
 import { LazyGameQuestion } from "../app/LazyGameQuestion.ts";
 import { sessionQuestions } from "../app/sessionQuestions.ts";
+import { puckDropCheck } from "../game/puckDropCheck.ts";
 import StatusIndicators from "../game/StatusIndicators.tsx";
 import DashBoardAppbar from "./DashBoardAppbar.tsx";
 
@@ -56,6 +57,11 @@ export class DashBoard extends Component<DashBoardProps, DashBoardState> {
   componentDidMount() {
     const session = this.props.currentAvailableSession;
     if (session) this.checkAccess(session._id);
+  }
+
+  // The puck-drop check outlives the question panels but not the page that holds the dashboard.
+  componentWillUnmount() {
+    puckDropCheck.end();
   }
 
   UNSAFE_componentWillReceiveProps(nextProps: DashBoardProps) {
