@@ -112,6 +112,8 @@ const styles = {
   spacer: { height: "29px" },
   buttons: { textAlign: "center", marginTop: "auto" },
   body: { height: "480px" },
+  row: { height: "48px" },
+  actions: { whiteSpace: "nowrap" },
   centred: { textAlign: "center" },
   hidden: { display: "none" },
 } satisfies Record<string, CSSProperties>;
@@ -422,13 +424,13 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
             {page.map((user) => {
               const level = levelOf(user);
               return (
-                <TableRow key={user._id}>
+                <TableRow key={user._id} style={styles.row}>
                   <TableCell>{shownName(user)}</TableCell>
                   <TableCell>{emailOf(user)}</TableCell>
                   <TableCell style={styles.centred}>
                     {level === undefined ? "" : texts.text.accessLevelTitles[level]}
                   </TableCell>
-                  <TableCell align="right">
+                  <TableCell align="right" style={styles.actions}>
                     <RowAction label="edit" colour="#acf" onClick={() => this.handleUserEdit(user)}>
                       <Edit />
                     </RowAction>
@@ -439,6 +441,8 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
                 </TableRow>
               );
             })}
+            {/* Takes up the body's height that the rows leave, so that every row keeps its own height. */}
+            {page.length > 0 && <tr aria-hidden="true" />}
           </TableBody>
           <TableFooter>
             <TableRow>
