@@ -47,7 +47,7 @@ describe("the administration screen's gates", () => {
     ["a fan", { accessLevel: 3 }, []],
     ["a user without a level", {}, []],
     ["a user without a profile", undefined, []],
-  ])("%s reaches %j", (_case, profile, reached) => {
+  ])("gates the sections for %s", (_case, profile, reached) => {
     signIn(profile);
     render(<Admin />);
     expect(screen.getByRole("heading", { name: "Welcome!" })).toBeTruthy();
