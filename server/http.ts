@@ -2,8 +2,10 @@
  * The HTTP side: the built client from `dist/` (any path without a file extension that names no file gets the
  * client's index.html, so that every route of the client loads it), and the runtime configuration script.
  */
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { createReadStream, type Stats } from "node:fs";
+import { readFile, stat } from "node:fs/promises";
+import { promisify } from "node:util";
+import { gzip } from "node:zlib";
 import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
 
@@ -28,6 +30,41 @@ const CONTENT_TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
+/** Text that shrinks well; pictures and web fonts are compressed already. */
+const COMPRESSIBLE = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".map",
+  ".txt",
+  ".svg",
+  ".otf",
+  ".ttf",
+]);
+
+const gzipBytes = promisify(gzip);
+
+/**
+ * Gzipped copies of the client's files, made once per file version: a whole arena of phones loads the same few
+ * files at once, and a phone on a busy network should not wait for bytes that compress to a third.
+ */
+const gzipped = new Map<string, { mtimeMs: number; bytes: Promise<Buffer> }>();
+
+function gzippedFile(path: string, stats: Stats): Promise<Buffer> {
+  const cached = gzipped.get(path);
+  if (cached?.mtimeMs === stats.mtimeMs) return cached.bytes;
+  const bytes = readFile(path).then((raw) => gzipBytes(raw, { level: 9 }));
+  gzipped.set(path, { mtimeMs: stats.mtimeMs, bytes });
+  bytes.catch(() => gzipped.delete(path));
+  return bytes;
+}
+
+function acceptsGzip(request: IncomingMessage): boolean {
+  return /\bgzip\b/.test(request.headers["accept-encoding"] ?? "");
+}
+
 /** The client's root address for this request: the configured one, else the address the browser used. */
 export type RootUrlFor = (request: IncomingMessage) => string;
 
@@ -37,24 +74,44 @@ export function runtimeConfigScript(rootUrl: string): string {
   return `window.CORVEX_RUNTIME_CONFIG = { ROOT_URL: ${JSON.stringify(rootUrl)}, DDP_URL: ${JSON.stringify(ddpUrl.href)} };\n`;
 }
 
-async function fileAt(path: string): Promise<boolean> {
+async function fileAt(path: string): Promise<Stats | undefined> {
   try {
-    return (await stat(path)).isFile();
+    const stats = await stat(path);
+    return stats.isFile() ? stats : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
-function sendFile(
+async function sendFile(
   request: IncomingMessage,
   response: ServerResponse,
   path: string,
+  stats: Stats,
   cacheControl: string,
-): void {
-  response.writeHead(200, {
-    "Content-Type": CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream",
+): Promise<void> {
+  const extension = extname(path).toLowerCase();
+  const headers = {
+    "Content-Type": CONTENT_TYPES[extension] ?? "application/octet-stream",
     "Cache-Control": cacheControl,
-  });
+  };
+  if (COMPRESSIBLE.has(extension)) {
+    if (!acceptsGzip(request)) {
+      response.writeHead(200, { ...headers, Vary: "Accept-Encoding" });
+    } else {
+      const bytes = await gzippedFile(path, stats);
+      response.writeHead(200, {
+        ...headers,
+        Vary: "Accept-Encoding",
+        "Content-Encoding": "gzip",
+        "Content-Length": bytes.length,
+      });
+      response.end(request.method === "HEAD" ? undefined : bytes);
+      return;
+    }
+  } else {
+    response.writeHead(200, headers);
+  }
   if (request.method === "HEAD") {
     response.end();
     return;
@@ -101,10 +158,17 @@ export function httpHandler(distDir: string, rootUrlFor: RootUrlFor): RequestLis
         sendText(response, 404, "Not found");
         return;
       }
-      if (await fileAt(file)) {
+      const stats = await fileAt(file);
+      if (stats) {
         // Built bundles carry a content hash in their names; everything else may change under the same name.
         const immutable = file.startsWith(join(root, "assets") + sep);
-        sendFile(request, response, file, immutable ? "public, max-age=31536000, immutable" : "no-cache");
+        await sendFile(
+          request,
+          response,
+          file,
+          stats,
+          immutable ? "public, max-age=31536000, immutable" : "no-cache",
+        );
         return;
       }
       if (extname(path) !== "") {
@@ -112,7 +176,8 @@ export function httpHandler(distDir: string, rootUrlFor: RootUrlFor): RequestLis
         return;
       }
       const index = join(root, "index.html");
-      if (await fileAt(index)) sendFile(request, response, index, "no-cache");
+      const indexStats = await fileAt(index);
+      if (indexStats) await sendFile(request, response, index, indexStats, "no-cache");
       else sendText(response, 503, "The client is not built yet: run npm run build");
     })().catch(() => response.destroy());
   };

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { request as httpRequest } from "node:http";
 import { join } from "node:path";
+import { gunzipSync } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../../server/server.ts";
 
@@ -74,6 +75,55 @@ describe("the built client", () => {
     expect((await get("/assets/main-1a2b.js")).type).toBe("text/javascript; charset=utf-8");
     expect((await get("/corvex_logo.png")).type).toBe("image/png");
     expect((await get("/", "POST")).status).toBe(405);
+  });
+});
+
+describe("compression", () => {
+  function fetchRaw(path: string, acceptEncoding: string) {
+    return new Promise<{ encoding: string | undefined; vary: string | undefined; body: Buffer }>(
+      (resolve, reject) => {
+        const request = httpRequest(
+          `${server!.url}${path}`,
+          { headers: { "Accept-Encoding": acceptEncoding } },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on("data", (chunk: Buffer) => chunks.push(chunk));
+            response.on("end", () =>
+              resolve({
+                encoding: response.headers["content-encoding"],
+                vary: response.headers.vary,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          },
+        );
+        request.on("error", reject);
+        request.end();
+      },
+    );
+  }
+
+  it("sends text gzipped to a browser that takes gzip, the same bytes each time, and plain to one that does not", async () => {
+    const script = "console.log('corvex');\n".repeat(200);
+    writeFileSync(join(dist, "assets", "big-3c4d.js"), script);
+    await start();
+    const first = await fetchRaw("/assets/big-3c4d.js", "gzip, deflate");
+    expect(first.encoding).toBe("gzip");
+    expect(first.vary).toBe("Accept-Encoding");
+    expect(gunzipSync(first.body).toString()).toBe(script);
+    expect(first.body.length).toBeLessThan(script.length / 10);
+    expect((await fetchRaw("/assets/big-3c4d.js", "gzip")).body.equals(first.body)).toBe(true);
+
+    const plain = await fetchRaw("/assets/big-3c4d.js", "identity");
+    expect(plain.encoding).toBeUndefined();
+    expect(plain.body.toString()).toBe(script);
+  });
+
+  it("leaves pictures as they are", async () => {
+    await start();
+    const picture = await fetchRaw("/corvex_logo.png", "gzip");
+    expect(picture.encoding).toBeUndefined();
+    expect(picture.body.toString()).toBe("png");
   });
 });
 
