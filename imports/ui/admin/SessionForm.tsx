@@ -8,20 +8,12 @@ import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import { DesktopDatePicker } from "@mui/x-date-pickers/DesktopDatePicker";
 import { DesktopTimePicker } from "@mui/x-date-pickers/DesktopTimePicker";
 import dayjs, { type Dayjs } from "dayjs";
-import type { Question } from "../../api/sessions.ts";
+import type { Question, Session } from "../../api/sessions.ts";
 import AdminButton from "./AdminButton.tsx";
 import Counter from "./Counter.tsx";
 
 /** What the form hands to the card: a session without its `_id`. */
-export interface SessionData {
-  date: Date;
-  doorsOpen: Date;
-  startTime: Date;
-  endTime: Date;
-  opponent: string;
-  accessCode: string;
-  questions: Record<string, Question>;
-}
+export type SessionData = Omit<Session, "_id">;
 
 interface SessionFormProps {
   /** "new", or any other value for an edit. */
