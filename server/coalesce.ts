@@ -6,15 +6,17 @@ export class Coalescer<K> {
   private readonly lastRun = new Map<K, number>();
   private readonly waiting = new Map<K, ReturnType<typeof setTimeout>>();
 
+  /** `intervalMs` may change from run to run: it is read when a run is planned. */
   constructor(
-    private readonly intervalMs: number,
+    private readonly intervalMs: number | ((key: K) => number),
     private readonly job: (key: K) => void,
   ) {}
 
   request(key: K): void {
     if (this.waiting.has(key)) return;
     const last = this.lastRun.get(key);
-    const wait = last === undefined ? 0 : Math.max(0, last + this.intervalMs - Date.now());
+    const interval = typeof this.intervalMs === "number" ? this.intervalMs : this.intervalMs(key);
+    const wait = last === undefined ? 0 : Math.max(0, last + interval - Date.now());
     this.waiting.set(
       key,
       setTimeout(() => this.run(key), wait),

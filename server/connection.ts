@@ -20,6 +20,7 @@ import { encode } from "./frames.ts";
 import { newId } from "./ids.ts";
 import { MergeBox } from "./mergebox.ts";
 import { runMethod } from "./methods.ts";
+import { awaitTurn, isDeferring, type Outlet } from "./sendqueue.ts";
 import { ownUser, publications, type Viewer } from "./publications.ts";
 import { Subscription } from "./subscriptions.ts";
 
@@ -29,7 +30,7 @@ const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 /** Close code for a connection whose login the server ended; the client reconnects and finds itself signed out. */
 export const SIGNED_OUT_CLOSE_CODE = 4001;
 
-export class Connection {
+export class Connection implements Outlet {
   readonly sessionId = newId();
   userId: string | null = null;
   /** The stored (hashed) login token this connection signed in with. */
@@ -43,6 +44,8 @@ export class Connection {
   private readonly subscriptions = new Map<string, Subscription>();
   private methodQueue: Promise<void> = Promise.resolve();
   private readonly recentCalls = new Map<string, number[]>();
+  /** Frames of a wide fan-out waiting for their turn (see sendqueue.ts). */
+  private pending: Buffer[] = [];
 
   constructor(
     private readonly socket: WebSocket,
@@ -72,7 +75,7 @@ export class Connection {
   /** The server ended this login: sign out and close, so the client's attempt to resume finds it gone. */
   endLogin(): void {
     this.signOut();
-    this.socket.close(SIGNED_OUT_CLOSE_CODE, "Signed out");
+    this.close(SIGNED_OUT_CLOSE_CODE, "Signed out");
   }
 
   /** Re-reads the user's access level; subscriptions run again when it changed. */
@@ -100,7 +103,14 @@ export class Connection {
   }
 
   close(code: number, reason: string): void {
+    this.flushPending();
     this.socket.close(code, reason);
+  }
+
+  flushPending(): void {
+    const frames = this.pending;
+    this.pending = [];
+    for (const frame of frames) this.write(frame);
   }
 
   /** Pings the client; one that did not answer the previous ping is dropped. */
@@ -133,6 +143,16 @@ export class Connection {
   }
 
   private sendFrame(frame: Buffer): void {
+    if (isDeferring()) {
+      this.pending.push(frame);
+      awaitTurn(this);
+      return;
+    }
+    this.flushPending();
+    this.write(frame);
+  }
+
+  private write(frame: Buffer): void {
     if (this.socket.readyState !== WebSocket.OPEN) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.socket.terminate();
@@ -232,6 +252,7 @@ export class Connection {
   }
 
   private closed(): void {
+    this.pending = [];
     this.ctx.connections.delete(this);
     this.ownUser.stop();
     for (const subscription of this.subscriptions.values()) subscription.stop();

@@ -1,16 +1,22 @@
 /**
  * The statistics documents: for each session with players and each of its questions, the percentage of the
  * session's user game sessions that hold each answer text, and under "Not Answered" those with no answer or the
- * blank. Recomputed when answers or the session's questions change, at most once a second per session.
+ * blank. Recomputed when answers or the session's questions change, at most once a second per session, and
+ * less often when sending them takes long: with thousands of fans subscribed, each new document costs a write
+ * to every socket, and the statistics must not crowd out the answers.
  */
 import { equals } from "../platform/ddp/ejson.ts";
 import { SESSIONS, STATISTICS, USER_GAME_SESSIONS } from "./collections.ts";
 import { Coalescer } from "./coalesce.ts";
 import { newId } from "./ids.ts";
+import { drained } from "./sendqueue.ts";
 import { questionsOf, type QuestionMap } from "./sessions.ts";
 import type { Change, Doc, Store } from "./store.ts";
 
 export const NOT_ANSWERED = "Not Answered";
+
+/** The share of the server's time that sending statistics may take, as the time between two of a session's. */
+const TIME_SHARE = 10;
 
 export type Shares = Record<string, number>;
 
@@ -37,12 +43,17 @@ export function computeStatistics(questions: QuestionMap, games: readonly Doc[])
 export class StatisticsUpdater {
   private readonly coalescer: Coalescer<string>;
   private readonly stopListening: () => void;
+  /** How long each session's last update took to commit and reach every socket. */
+  private readonly lastCost = new Map<string, number>();
 
   constructor(
     private readonly store: Store,
-    intervalMs = 1000,
+    private readonly intervalMs = 1000,
   ) {
-    this.coalescer = new Coalescer(intervalMs, (sessionId) => void this.recompute(sessionId));
+    this.coalescer = new Coalescer(
+      (sessionId) => Math.max(this.intervalMs, TIME_SHARE * (this.lastCost.get(sessionId) ?? 0)),
+      (sessionId) => void this.recompute(sessionId),
+    );
     this.stopListening = store.onChanges((changes) => {
       for (const sessionId of this.affectedSessions(changes)) this.coalescer.request(sessionId);
     });
@@ -68,6 +79,7 @@ export class StatisticsUpdater {
 
   private async recompute(sessionId: string): Promise<void> {
     const { store } = this;
+    const started = performance.now();
     try {
       await store.write((tx) => {
         const existing = store.find(STATISTICS, "session", sessionId)[0];
@@ -84,6 +96,8 @@ export class StatisticsUpdater {
         };
         if (!existing || !equals(existing, doc)) tx.put(STATISTICS, doc);
       });
+      await drained();
+      this.lastCost.set(sessionId, performance.now() - started);
     } catch (error) {
       console.error(`statistics of session ${sessionId} failed:`, error);
     }

@@ -4,6 +4,7 @@
  * (a fan's own game sessions go to that fan's cursors, not to every connection).
  */
 import type { MergeBox } from "./mergebox.ts";
+import { SLICE, deferSends } from "./sendqueue.ts";
 import { routeOf, type Cursor, type Fields, type Publication, type Viewer } from "./publications.ts";
 import type { Change, Store } from "./store.ts";
 
@@ -57,7 +58,11 @@ export class LiveQueries {
   private dispatch(change: Change): void {
     const watchers = this.watchers.get(change.collection);
     if (!watchers) return;
-    for (const watch of watchers.all) watch.subscription.apply(watch.cursor, change);
+    const applyToAll = () => {
+      for (const watch of watchers.all) watch.subscription.apply(watch.cursor, change);
+    };
+    if (watchers.all.size > SLICE) deferSends(applyToAll);
+    else applyToAll();
     const route = routeOf[change.collection];
     if (!route) return;
     const routes = new Set([change.before && route(change.before), change.after && route(change.after)]);
