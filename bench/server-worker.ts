@@ -1,0 +1,227 @@
+/**
+ * One worker process of the server benchmark: it plays a share of the fans over loopback, as the phone does
+ * (resume the login, subscribe like the home screen, enter the access code, answer), and reports timings to the
+ * benchmark's main process over IPC. It speaks bare DDP frames to keep its own cost low.
+ */
+import WebSocket from "ws";
+
+export type ToWorker =
+  | { type: "connect"; url: string; tokens: string[]; sessionId: string; localAddresses: string[] }
+  | { type: "answer"; questionIds: string[]; answersPerSecond: number }
+  | { type: "watch" }
+  | { type: "floor"; url: string }
+  | { type: "floor-round" }
+  | { type: "exit" };
+
+export type FromWorker =
+  | { type: "connected" }
+  | { type: "answered"; roundTrips: number[] }
+  | { type: "watching" }
+  | { type: "released"; at: number; frameBytes: number }
+  | { type: "floor-ready" }
+  | { type: "floor-armed" }
+  | { type: "floor-received"; at: number };
+
+const CONCURRENT_CONNECTS = 100;
+const HOME_SCREEN_SUBSCRIPTIONS = ["appState", "mediaitems", "sessions", "statistics", "usergamesessions"];
+
+const now = () => performance.timeOrigin + performance.now();
+const report = (message: FromWorker) => process.send!(message);
+
+interface Pending {
+  resolve: () => void;
+  waitsFor: Set<string>;
+}
+
+export class Fan {
+  readonly socket: WebSocket;
+  userId = "";
+  private nextId = 0;
+  private readonly pending = new Map<string, Pending>();
+  onFrame: ((frame: string, message: Record<string, unknown>) => void) | undefined;
+
+  constructor(url: string, localAddress: string) {
+    this.socket = new WebSocket(url, { localAddress, perMessageDeflate: false });
+    this.socket.on("message", (data) => this.receive(data.toString()));
+  }
+
+  opened(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.socket.once("open", () => resolve());
+      this.socket.once("error", reject);
+    });
+  }
+
+  /** Sends a message and resolves once every awaited answer (`result`+`updated`, `ready`, `connected`) came. */
+  request(message: Record<string, unknown>, waitsFor: string[]): Promise<void> {
+    return new Promise((resolve) => {
+      const pending = { resolve, waitsFor: new Set(waitsFor) };
+      for (const key of waitsFor) this.pending.set(key, pending);
+      this.socket.send(JSON.stringify(message));
+    });
+  }
+
+  call(method: string, ...params: unknown[]): Promise<void> {
+    const id = `m${this.nextId++}`;
+    return this.request({ msg: "method", id, method, params }, [`result:${id}`, `updated:${id}`]);
+  }
+
+  subscribe(name: string): Promise<void> {
+    const id = `s${this.nextId++}`;
+    return this.request({ msg: "sub", id, name, params: [] }, [`ready:${id}`]);
+  }
+
+  private settle(key: string): void {
+    const pending = this.pending.get(key);
+    if (!pending) return;
+    this.pending.delete(key);
+    pending.waitsFor.delete(key);
+    if (pending.waitsFor.size === 0) pending.resolve();
+  }
+
+  private receive(frame: string): void {
+    const message = JSON.parse(frame) as Record<string, unknown>;
+    switch (message.msg) {
+      case "connected":
+        this.settle("connected");
+        break;
+      case "result": {
+        const result = message.result as { id?: string } | undefined;
+        if (result?.id && !this.userId) this.userId = result.id;
+        this.settle(`result:${String(message.id)}`);
+        break;
+      }
+      case "updated":
+        for (const id of message.methods as string[]) this.settle(`updated:${id}`);
+        break;
+      case "ready":
+        for (const id of message.subs as string[]) this.settle(`ready:${id}`);
+        break;
+    }
+    this.onFrame?.(frame, message);
+  }
+}
+
+const fans: Fan[] = [];
+let sessionId = "";
+let localAddresses: string[] = [];
+const floorSockets: WebSocket[] = [];
+
+/** Runs `job` for 0..count-1, a bounded number at a time, so that the server's listen queue does not overflow. */
+async function inLanes(count: number, job: (index: number) => Promise<void>): Promise<void> {
+  let next = 0;
+  const lane = async () => {
+    while (next < count) await job(next++);
+  };
+  await Promise.all(Array.from({ length: CONCURRENT_CONNECTS }, lane));
+}
+
+async function connectAll(message: Extract<ToWorker, { type: "connect" }>): Promise<void> {
+  sessionId = message.sessionId;
+  localAddresses = message.localAddresses;
+  await inLanes(message.tokens.length, async (index) => {
+    const fan = new Fan(message.url, localAddresses[index % localAddresses.length]!);
+    await fan.opened();
+    await fan.request({ msg: "connect", version: "1", support: ["1"] }, ["connected"]);
+    await fan.call("login", { resume: message.tokens[index] });
+    await Promise.all(HOME_SCREEN_SUBSCRIPTIONS.map((name) => fan.subscribe(name)));
+    await fan.call("checkIfUserGameSessionExists", fan.userId, sessionId);
+    await fan.call("updateUserGameSessionQuestions", fan.userId, sessionId, []);
+    fans.push(fan);
+  });
+  report({ type: "connected" });
+}
+
+/** Every fan answers every question, the whole worker sending at the given rate. */
+async function answerAll(questionIds: string[], answersPerSecond: number): Promise<void> {
+  const tasks = questionIds.flatMap((questionId) => fans.map((fan) => ({ fan, questionId })));
+  const roundTrips: number[] = [];
+  const start = now();
+  const inFlight: Promise<void>[] = [];
+  let sent = 0;
+  await new Promise<void>((resolve) => {
+    const tick = setInterval(() => {
+      const due = Math.min(tasks.length, Math.floor(((now() - start) / 1000) * answersPerSecond) + 1);
+      for (; sent < due; sent += 1) {
+        const { fan, questionId } = tasks[sent]!;
+        const sentAt = now();
+        inFlight.push(
+          fan.call("updateUserGameSessionAnswer", fan.userId, sessionId, questionId, "A").then(() => {
+            roundTrips.push(now() - sentAt);
+          }),
+        );
+      }
+      if (sent === tasks.length) {
+        clearInterval(tick);
+        resolve();
+      }
+    }, 5);
+  });
+  await Promise.all(inFlight);
+  report({ type: "answered", roundTrips });
+}
+
+function watchRelease(): void {
+  let waiting = fans.length;
+  let last = 0;
+  let frameBytes = 0;
+  for (const fan of fans) {
+    fan.onFrame = (frame, message) => {
+      if (message.msg !== "changed" || message.collection !== "sessions") return;
+      fan.onFrame = undefined;
+      last = now();
+      frameBytes = Buffer.byteLength(frame);
+      waiting -= 1;
+      if (waiting === 0) report({ type: "released", at: last, frameBytes });
+    };
+  }
+  report({ type: "watching" });
+}
+
+/** The floor: as many bare sockets to a bare ws server, each waiting for every broadcast round. */
+let floorWaiting = 0;
+
+async function openFloorSockets(url: string): Promise<void> {
+  await inLanes(fans.length, async (index) => {
+    const socket = new WebSocket(url, {
+      localAddress: localAddresses[index % localAddresses.length]!,
+      perMessageDeflate: false,
+    });
+    await new Promise<void>((resolve, reject) => {
+      socket.once("open", () => resolve());
+      socket.once("error", reject);
+    });
+    socket.on("message", () => {
+      floorWaiting -= 1;
+      if (floorWaiting === 0) report({ type: "floor-received", at: now() });
+    });
+    floorSockets.push(socket);
+  });
+  report({ type: "floor-ready" });
+}
+
+process.on("message", (message: ToWorker) => {
+  switch (message.type) {
+    case "connect":
+      void connectAll(message);
+      break;
+    case "answer":
+      void answerAll(message.questionIds, message.answersPerSecond);
+      break;
+    case "watch":
+      watchRelease();
+      break;
+    case "floor":
+      // The fans' own sockets are closed first, so the floor has the same number of open sockets.
+      for (const fan of fans) fan.socket.terminate();
+      void openFloorSockets(message.url);
+      break;
+    case "floor-round":
+      floorWaiting = floorSockets.length;
+      report({ type: "floor-armed" });
+      break;
+    case "exit":
+      for (const socket of floorSockets) socket.terminate();
+      process.exit(0);
+  }
+});

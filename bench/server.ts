@@ -1,0 +1,244 @@
+/**
+ * `npm run bench:server -- --fans N [--workers W] [--rate R]`: the game server on a temporary store with N fans
+ * played from worker processes over loopback. Each fan resumes a login, subscribes like the home screen, enters
+ * the access code and answers 10 questions (R answers a second over all fans); then a game master releases a
+ * question. Prints the connect time, the answer round trip, the release fan-out, the server's memory per fan,
+ * and as the floor the time a bare `ws` server takes to broadcast the same bytes to as many sockets.
+ * A benchmark, not a test: it asserts nothing.
+ */
+import { fork, spawn } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { availableParallelism, tmpdir } from "node:os";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import { WebSocketServer } from "ws";
+import { issueLoginToken } from "../server/accounts.ts";
+import { SESSIONS, USERS, openStore } from "../server/collections.ts";
+import { newId } from "../server/ids.ts";
+import { Fan, type FromWorker, type ToWorker } from "./server-worker.ts";
+
+const { values } = parseArgs({
+  options: {
+    fans: { type: "string", default: "1000" },
+    workers: { type: "string", default: String(Math.max(1, Math.min(8, availableParallelism() - 2))) },
+    rate: { type: "string", default: "2000" },
+  },
+});
+const fanCount = Number(values.fans);
+const workerCount = Math.min(Number(values.workers), fanCount);
+const answersPerSecond = Number(values.rate);
+const QUESTIONS = Array.from({ length: 10 }, (_, index) => `q${index + 1}`);
+const HOUR = 3_600_000;
+// Loopback has a whole /8: spreading the sockets over source addresses keeps clear of the ephemeral port range.
+const LOCAL_ADDRESSES = Array.from({ length: 64 }, (_, index) => `127.0.0.${index + 2}`);
+
+const now = () => performance.timeOrigin + performance.now();
+
+function percentile(sorted: number[], share: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
+}
+
+function rssKilobytes(pid: number): number {
+  const line = readFileSync(`/proc/${pid}/status`, "utf8")
+    .split("\n")
+    .find((entry) => entry.startsWith("VmRSS:"));
+  return Number(line?.split(/\s+/)[1]);
+}
+
+/** A session open now with 10 questions, the fans and a game master, each with a login token to resume. */
+async function seed(databasePath: string) {
+  const store = await openStore(databasePath);
+  const sessionId = newId();
+  const startTime = new Date(Date.now() + HOUR);
+  const questions = Object.fromEntries(
+    QUESTIONS.map((id) => [
+      id,
+      {
+        _id: id,
+        text: `Question ${id}?`,
+        queryType: "radio",
+        possibleAnswer1: "A",
+        possibleAnswer2: "B",
+        possibleAnswer3: "",
+        possibleAnswer4: "",
+        correctAnswer: "",
+        isVisible: false,
+      },
+    ]),
+  );
+  await store.write((tx) =>
+    tx.put(SESSIONS, {
+      _id: sessionId,
+      date: startTime,
+      doorsOpen: new Date(startTime.getTime() - HOUR),
+      startTime,
+      endTime: new Date(startTime.getTime() + 3 * HOUR),
+      opponent: "Oilers",
+      accessCode: "PUCK",
+      questions,
+    }),
+  );
+  const user = (index: number, level: number) => ({
+    _id: newId(),
+    username: `bench${index}`,
+    emails: [{ address: `bench${index}@corvex.test`, verified: false }],
+    profile: { accessLevel: level },
+    services: { password: "none" },
+  });
+  const tokens: string[] = [];
+  for (let first = 0; first <= fanCount; first += 1000) {
+    const batch = await store.write((tx) => {
+      const issued: string[] = [];
+      for (let index = first; index < Math.min(first + 1000, fanCount + 1); index += 1) {
+        const userId = tx.put(USERS, user(index, index === fanCount ? 2 : 3))._id;
+        issued.push(issueLoginToken(tx, userId).token);
+      }
+      return issued;
+    });
+    tokens.push(...batch);
+  }
+  store.close();
+  const gameMasterToken = tokens.pop()!;
+  return { sessionId, tokens, gameMasterToken };
+}
+
+function startServerProcess(databasePath: string): Promise<{ url: string; pid: number; stop: () => void }> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATABASE_PATH: databasePath },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolve, reject) => {
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (\S+)/.exec(output);
+      if (match)
+        resolve({
+          url: `${match[1]!.replace("http", "ws")}/websocket`,
+          pid: child.pid!,
+          stop: () => child.kill("SIGTERM"),
+        });
+    });
+    child.on("exit", (code) => reject(new Error(`the server exited with ${code}`)));
+  });
+}
+
+class Workers {
+  private readonly children = Array.from({ length: workerCount }, () =>
+    fork(new URL("./server-worker.ts", import.meta.url), { execArgv: ["--import", "tsx"] }),
+  );
+
+  send(message: (index: number) => ToWorker): void {
+    this.children.forEach((child, index) => child.send(message(index)));
+  }
+
+  /** Every worker's next message of that type. */
+  all<T extends FromWorker["type"]>(type: T): Promise<Extract<FromWorker, { type: T }>[]> {
+    return Promise.all(
+      this.children.map(
+        (child) =>
+          new Promise<Extract<FromWorker, { type: T }>>((resolve) => {
+            const listen = (message: FromWorker) => {
+              if (message.type !== type) return;
+              child.off("message", listen);
+              resolve(message as Extract<FromWorker, { type: T }>);
+            };
+            child.on("message", listen);
+          }),
+      ),
+    );
+  }
+}
+
+const dir = mkdtempSync(join(tmpdir(), "corvex-bench-"));
+const databasePath = join(dir, "bench.sqlite");
+console.log(
+  `server benchmark: ${fanCount} fans from ${workerCount} worker processes, answers at ${answersPerSecond}/s`,
+);
+const { sessionId, tokens, gameMasterToken } = await seed(databasePath);
+const server = await startServerProcess(databasePath);
+const rssBefore = rssKilobytes(server.pid);
+
+const workers = new Workers();
+const share = (index: number) => tokens.filter((_token, position) => position % workerCount === index);
+let started = now();
+const connected = workers.all("connected");
+workers.send((index) => ({
+  type: "connect",
+  url: server.url,
+  tokens: share(index),
+  sessionId,
+  localAddresses: LOCAL_ADDRESSES,
+}));
+await connected;
+const connectMs = now() - started;
+const rssIdle = rssKilobytes(server.pid);
+
+started = now();
+const answered = workers.all("answered");
+workers.send(() => ({
+  type: "answer",
+  questionIds: QUESTIONS,
+  answersPerSecond: answersPerSecond / workerCount,
+}));
+const roundTrips = (await answered).flatMap((report) => report.roundTrips).sort((a, b) => a - b);
+const answerSeconds = (now() - started) / 1000;
+
+const gameMaster = new Fan(server.url, "127.0.0.1");
+await gameMaster.opened();
+await gameMaster.request({ msg: "connect", version: "1", support: ["1"] }, ["connected"]);
+await gameMaster.call("login", { resume: gameMasterToken });
+await gameMaster.call("updateAnswer", sessionId, "q1", "A");
+const watching = workers.all("watching");
+workers.send(() => ({ type: "watch" }));
+await watching;
+const released = workers.all("released");
+started = now();
+await gameMaster.call("toggleQuestion", sessionId, "q1", true);
+const releaseReports = await released;
+const fanOutMs = Math.max(...releaseReports.map((report) => report.at)) - started;
+const frameBytes = releaseReports[0]!.frameBytes;
+
+const floorServer = new WebSocketServer({ host: "127.0.0.1", port: 0, perMessageDeflate: false });
+await new Promise<void>((resolve) => floorServer.once("listening", () => resolve()));
+const floorReady = workers.all("floor-ready");
+workers.send(() => ({
+  type: "floor",
+  url: `ws://127.0.0.1:${(floorServer.address() as { port: number }).port}`,
+}));
+await floorReady;
+const frame = Buffer.alloc(frameBytes, "x");
+// The best of three rounds: a floor is a lower bound, and the first round also pays for warming up.
+let floorMs = Infinity;
+for (let round = 0; round < 3; round += 1) {
+  const armed = workers.all("floor-armed");
+  workers.send(() => ({ type: "floor-round" }));
+  await armed;
+  const floorReceived = workers.all("floor-received");
+  started = now();
+  for (const client of floorServer.clients) client.send(frame, { binary: false });
+  floorMs = Math.min(floorMs, Math.max(...(await floorReceived).map((report) => report.at)) - started);
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+console.log(
+  `connect (resume, 5 subscriptions, access code): ${ms(connectMs)} for all, ${(fanCount / (connectMs / 1000)).toFixed(0)} fans/s`,
+);
+console.log(
+  `answers: ${roundTrips.length} at ${(roundTrips.length / answerSeconds).toFixed(0)}/s, round trip p50 ${ms(percentile(roundTrips, 0.5))}, p99 ${ms(percentile(roundTrips, 0.99))}`,
+);
+console.log(
+  `release fan-out until every fan holds the changed session: ${ms(fanOutMs)} (${frameBytes} bytes per fan)`,
+);
+console.log(
+  `floor, a bare ws server broadcasting the same bytes to ${fanCount} sockets: ${ms(floorMs)}; fan-out is ${(fanOutMs / floorMs).toFixed(2)} × the floor`,
+);
+console.log(
+  `server RSS: ${(rssBefore / 1024).toFixed(0)} MB before, ${(rssIdle / 1024).toFixed(0)} MB with the fans connected: ${((rssIdle - rssBefore) / fanCount).toFixed(1)} KB per fan`,
+);
+
+workers.send(() => ({ type: "exit" }));
+gameMaster.socket.terminate();
+floorServer.close();
+server.stop();
+rmSync(dir, { recursive: true, force: true });
