@@ -16,6 +16,14 @@ describe("EJSON", () => {
     expect(clone(value).b[0]).toEqual({ c: when });
   });
 
+  it("keeps a field named __proto__ from the wire a plain field", () => {
+    const back = fromEjson(JSON.parse('{"__proto__":{"polluted":true},"a":1}')) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+    expect((back as { polluted?: boolean }).polluted).toBeUndefined();
+    expect(Object.keys(back)).toEqual(["__proto__", "a"]);
+    expect(clone(back)).toEqual(back);
+  });
+
   it.each([
     [{ a: 1 }, { a: 2 }, false],
     [{ a: when }, { a: new Date(when.getTime()) }, true],

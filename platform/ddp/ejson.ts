@@ -12,6 +12,11 @@ function isDateRecord(value: Record<string, unknown>): boolean {
   return keys.length === 1 && keys[0] === "$date" && typeof value.$date === "number";
 }
 
+/** Defined, not assigned: a field named "__proto__" from the wire stays a field instead of replacing the prototype. */
+function setField(record: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 /** Turns a value with `Date`s into plain JSON-ready data. */
 export function toEjson(value: unknown): unknown {
   if (value instanceof Date) return { $date: value.getTime() };
@@ -19,7 +24,7 @@ export function toEjson(value: unknown): unknown {
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
     for (const [key, inner] of Object.entries(value)) {
-      if (inner !== undefined) out[key] = toEjson(inner);
+      if (inner !== undefined) setField(out, key, toEjson(inner));
     }
     return out;
   }
@@ -32,7 +37,15 @@ export function fromEjson(value: unknown): unknown {
   if (isPlainObject(value)) {
     if (isDateRecord(value)) return new Date(value.$date as number);
     const out: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value)) out[key] = fromEjson(inner);
+    // Defined, not assigned: a field named "__proto__" from the wire stays a field instead of replacing the prototype.
+    for (const [key, inner] of Object.entries(value)) {
+      Object.defineProperty(out, key, {
+        value: fromEjson(inner),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
     return out;
   }
   return value;
