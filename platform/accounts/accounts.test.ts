@@ -107,7 +107,7 @@ describe("login state", () => {
     expect(localStorage.getItem(TOKEN_KEY)).toBeNull();
   });
 
-  it("works without local storage", async () => {
+  it("works without local storage, and comes up signed out on a new connection it cannot resume", async () => {
     vi.stubGlobal("localStorage", undefined);
     const live = await start();
     const done = vi.fn();
@@ -116,6 +116,11 @@ describe("login state", () => {
     live.peer.socket.receive({ msg: "updated", methods: ["1"] });
     expect(done).toHaveBeenCalledExactlyOnceWith(undefined);
     expect(live.userId()).toBe("u1");
+
+    live.peer.socket.drop();
+    vi.advanceTimersByTime(1_000);
+    expect(live.peer.accept("s2")).toEqual([]);
+    expect(live.userId()).toBeNull();
   });
 
   it("re-runs a reader of the current user when the user signs in", async () => {

@@ -157,9 +157,11 @@ export function resetPassword(token: string, newPassword: string, callback?: Acc
   callLoginMethod("resetPassword", [token, hashPassword(newPassword)], callback);
 }
 
+/** A new connection starts without a login: it resumes the stored one, or is signed out when none is stored. */
 function resume(): void {
   const token = storedToken();
   if (token !== null) callLoginMethod("login", [{ resume: token }]);
+  else setCurrentUserId(null);
 }
 
 onReconnect(resume);
