@@ -238,6 +238,15 @@ describe("saving users", () => {
     expect(screen.getByText("Email already in use")).toBeTruthy();
     expect(screen.getByText("Edit User Info")).toBeTruthy();
   });
+
+  it("clears the level's message when a level is chosen, the level already shown included", () => {
+    editCoach();
+    press("Save Changes");
+    act(() => server.answer("updateUserAccessByID", { error: 403, reason: "You cannot grant that level" }));
+    expect(screen.getByText("You cannot grant that level")).toBeTruthy();
+    chooseLevel("Administrator");
+    expect(screen.queryByText("You cannot grant that level")).toBeNull();
+  });
 });
 
 describe("deleting users", () => {

@@ -6,7 +6,7 @@ import FormControl from "@mui/material/FormControl";
 import FormHelperText from "@mui/material/FormHelperText";
 import InputLabel from "@mui/material/InputLabel";
 import MenuItem from "@mui/material/MenuItem";
-import Select, { type SelectChangeEvent } from "@mui/material/Select";
+import Select from "@mui/material/Select";
 import Tab from "@mui/material/Tab";
 import Table from "@mui/material/Table";
 import TableBody from "@mui/material/TableBody";
@@ -168,8 +168,9 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
     >);
   };
 
-  handleUserAccessChange = (event: SelectChangeEvent<number | "">) => {
-    this.setState({ userAccess: Number(event.target.value), userAccessError: "" });
+  // Called from the item itself, so that choosing the level already shown clears its message too.
+  handleUserAccessChange = (userAccess: number) => {
+    this.setState({ userAccess, userAccessError: "" });
   };
 
   private setMessages(patch: MessagePatch): void {
@@ -364,13 +365,12 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
                 labelId="userAccess-label"
                 displayEmpty
                 value={userAccess ?? ""}
-                onChange={this.handleUserAccessChange}
                 renderValue={(level: number | "") =>
                   level === "" ? texts.inputHints.userAccess[mode] : texts.text.accessLevelTitles[level]
                 }
               >
                 {ACCESS_LEVELS.map((level) => (
-                  <MenuItem key={level} value={level}>
+                  <MenuItem key={level} value={level} onClick={() => this.handleUserAccessChange(level)}>
                     {texts.text.accessLevelTitles[level]}
                   </MenuItem>
                 ))}
