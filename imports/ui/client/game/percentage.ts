@@ -3,9 +3,12 @@ export interface QuestionStats {
   [questionId: string]: unknown;
 }
 
-/** Rounds to the nearest whole number, halves up (33.5 → 34, 66.49 → 66). */
+/**
+ * Rounds to the nearest whole number, halves up (33.5 → 34, 66.49 → 66). Adding one half and flooring would round
+ * the largest number below one half up to 1, since the sum rounds to 1 before the floor.
+ */
 export function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
+  return Math.round(value);
 }
 
 /** The share of players who gave `answer` to the question, when the statistics hold one. */
