@@ -1,5 +1,6 @@
 /**
- * Launches Debian's chromium (or the one named by CHROMIUM_PATH) through playwright-core, with a phone-sized page.
+ * Launches Debian's chromium (or the one named by CHROMIUM_PATH) through playwright-core, with phone- and
+ * laptop-sized pages.
  */
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
@@ -41,6 +42,12 @@ export async function launchBrowser(): Promise<Browser> {
 /** A page the size of a phone screen, as the fans hold it. */
 export async function phonePage(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  return context.newPage();
+}
+
+/** A page the size of a laptop screen, as the staff run the consoles. */
+export async function laptopPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   return context.newPage();
 }
 
