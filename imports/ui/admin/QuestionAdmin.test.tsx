@@ -108,6 +108,11 @@ describe("template questions", () => {
     act(() => addTemplates(2));
     drawCard();
     showTab("Template Questions");
+    const actions = within(rowOf("Template 1")).getAllByRole("button");
+    expect(actions.map((button) => getComputedStyle(button).color)).toEqual([
+      "rgba(255, 255, 255, 0.75)",
+      "rgba(255, 255, 255, 0.75)",
+    ]);
     act_("Template 1", "edit");
     expect((screen.getByLabelText("Question Text") as HTMLInputElement).value).toBe("Template 1");
     showTab("Template Questions");

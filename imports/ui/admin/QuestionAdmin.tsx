@@ -23,7 +23,7 @@ import { randomId } from "../../../platform/random/random.ts";
 import { Questions } from "../../api/questions.ts";
 import { Sessions, type Question, type Session } from "../../api/sessions.ts";
 import texts from "../themes/text-questionAdmin.json";
-import RowAction from "../gamemaster/RowAction.tsx";
+import RowAction, { FAINT_WHITE } from "../gamemaster/RowAction.tsx";
 import AdminButton from "./AdminButton.tsx";
 import Paginator from "./Paginator.tsx";
 import ToolTip from "./ToolTip.tsx";
@@ -249,7 +249,12 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
   determineButton(list: "session" | "templates", question: Question) {
     if (this.state.sessionEditor && list === "templates") {
       return (
-        <RowAction label="add" colour="#0a0" onClick={() => this.handleClickOnTemplateQuestion(question)}>
+        <RowAction
+          iconColour={FAINT_WHITE}
+          label="add"
+          colour="#0a0"
+          onClick={() => this.handleClickOnTemplateQuestion(question)}
+        >
           <Add />
         </RowAction>
       );
@@ -258,10 +263,10 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
     const remove = list === "session" ? this.handleDeleteFromSession : this.handleDeleteFromTemplates;
     return (
       <>
-        <RowAction label="edit" colour="#acf" onClick={() => edit(question)}>
+        <RowAction iconColour={FAINT_WHITE} label="edit" colour="#acf" onClick={() => edit(question)}>
           <Edit />
         </RowAction>
-        <RowAction label="delete" colour="#f88" onClick={() => remove(question)}>
+        <RowAction iconColour={FAINT_WHITE} label="delete" colour="#f88" onClick={() => remove(question)}>
           <DeleteForever />
         </RowAction>
       </>

@@ -77,6 +77,11 @@ describe("the user table", () => {
       ["", "no-at-sign", "User"],
       ["nolevel", "x@corvex.test", ""],
     ]);
+    const [edit, remove] = screen.getAllByRole("button", { name: /^(edit|delete)$/ });
+    expect([edit, remove].map((button) => getComputedStyle(button!).color)).toEqual([
+      "rgba(255, 255, 255, 0.75)",
+      "rgba(255, 255, 255, 0.75)",
+    ]);
   });
 
   it("pages 25 users ten at a time", () => {

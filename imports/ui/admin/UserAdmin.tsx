@@ -25,7 +25,7 @@ import { call, subscribe, type LiveDataError } from "../../../platform/livedata/
 import { withData } from "../../../platform/livedata/withData.tsx";
 import texts from "../themes/text-userAdmin.json";
 import { pottyMouth } from "../themes/pottyMouth.json";
-import RowAction from "../gamemaster/RowAction.tsx";
+import RowAction, { FAINT_WHITE } from "../gamemaster/RowAction.tsx";
 import AdminButton from "./AdminButton.tsx";
 import Loader from "./Loader.tsx";
 import Paginator from "./Paginator.tsx";
@@ -431,10 +431,20 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
                     {level === undefined ? "" : texts.text.accessLevelTitles[level]}
                   </TableCell>
                   <TableCell align="right" style={styles.actions}>
-                    <RowAction label="edit" colour="#acf" onClick={() => this.handleUserEdit(user)}>
+                    <RowAction
+                      iconColour={FAINT_WHITE}
+                      label="edit"
+                      colour="#acf"
+                      onClick={() => this.handleUserEdit(user)}
+                    >
                       <Edit />
                     </RowAction>
-                    <RowAction label="delete" colour="#f88" onClick={() => this.handleUserDelete(user)}>
+                    <RowAction
+                      iconColour={FAINT_WHITE}
+                      label="delete"
+                      colour="#f88"
+                      onClick={() => this.handleUserDelete(user)}
+                    >
                       <DeleteForever />
                     </RowAction>
                   </TableCell>

@@ -1,28 +1,39 @@
 import type { ReactNode } from "react";
 import IconButton from "@mui/material/IconButton";
 
+/** White at 75 % opacity: every row icon under the mouse, and the administration lists' icons at all times. */
+export const FAINT_WHITE = "rgba(255, 255, 255, 0.75)";
+
 interface RowActionProps {
   label: string;
-  /** The colour of the disc under the white icon. */
+  /** The colour of the disc under the icon. */
   colour: string;
+  /** The icon's colour while the mouse is elsewhere: white, or the administration lists' faint white. */
+  iconColour?: string;
   onClick: () => void;
   children: ReactNode;
 }
 
-/** A row action of the staff lists: a white icon on a coloured disc, enlarged, turning translucent under the mouse. */
-export default function RowAction({ label, colour, onClick, children }: RowActionProps) {
+/** A row action of the staff lists: a white icon on a coloured disc, enlarged, translucent under the mouse. */
+export default function RowAction({
+  label,
+  colour,
+  iconColour = "white",
+  onClick,
+  children,
+}: RowActionProps) {
   return (
     <IconButton
       aria-label={label}
       onClick={onClick}
       size="small"
       sx={{
-        color: "white",
+        color: iconColour,
         backgroundColor: colour,
         transform: "scale(1.4)",
         margin: "0 8px",
         cursor: "pointer",
-        "&:hover": { backgroundColor: colour, color: "rgba(255, 255, 255, 0.75)" },
+        "&:hover": { backgroundColor: colour, color: FAINT_WHITE },
       }}
     >
       {children}
