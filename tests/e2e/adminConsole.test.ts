@@ -1,0 +1,122 @@
+/**
+ * The administration console in a laptop-sized chromium against the real game server: an administrator creates a
+ * session through the session form, adds a question to it through the question editor and creates a user, each
+ * checked over the wire; a game master sees the permission notice in the administrator's sections.
+ */
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import type { DdpClient } from "../contract/ddp-client.ts";
+import { startGame, type Game } from "../contract/game.ts";
+import { keepScreenshot, laptopPage, launchBrowser } from "./support/browser.ts";
+import { openStaffLogin, signInThroughPanel } from "./support/staffLogin.ts";
+
+let game: Game;
+let fan: DdpClient;
+let browser: Browser;
+
+beforeAll(async () => {
+  game = await startGame({});
+  fan = await game.as("fan");
+  await fan.subscribe("sessions");
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await game?.close();
+});
+
+async function openAdminAs(person: "admin" | "gameMaster"): Promise<Page> {
+  const page = await laptopPage(browser);
+  await signInThroughPanel(await openStaffLogin(page, `${game.server.url}/admin`), person);
+  await page.getByRole("heading", { name: "Welcome!" }).waitFor();
+  return page;
+}
+
+const section = (page: Page, entry: string) => page.getByRole("button", { name: entry, exact: true }).click();
+
+const sessionAgainst = (opponent: string) =>
+  fan.docs("sessions").find((session) => session.opponent === opponent);
+
+describe("the administration console", () => {
+  it("creates a session through the form and adds a question that the fans receive", async () => {
+    const page = await openAdminAs("admin");
+    await section(page, "Session Admin");
+    await page.getByLabel("Opponent").fill("Ambercrest");
+    await page.getByLabel("Access Code").fill("ICE");
+    await keepScreenshot(page, "admin-session-form");
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await page.getByText("Success!").waitFor();
+    const created = await fan.waitFor(() => sessionAgainst("Ambercrest"));
+    // The fresh form's times: the doors an hour before the start, the end three hours after it.
+    const startTime = created.startTime as Date;
+    expect((created.doorsOpen as Date).getTime()).toBe(startTime.getTime() - 3_600_000);
+    expect((created.endTime as Date).getTime()).toBe(startTime.getTime() + 3 * 3_600_000);
+    expect(created).toMatchObject({ accessCode: "ICE", questions: {} });
+
+    await page.getByRole("tab", { name: "Existing Sessions List" }).click();
+    await page.getByRole("combobox", { name: /Game Session/ }).click();
+    await page.getByRole("option", { name: /vs\. Ambercrest/ }).click();
+    await page.locator("#session-data-opponent").getByText("Ambercrest").waitFor();
+    await page.getByRole("button", { name: "Add New Question" }).click();
+
+    await page.getByRole("tab", { name: "Question Editor" }).click();
+    await page.getByLabel("Question Text").fill("Who wins the opening face-off?");
+    await page.getByPlaceholder("Choice 1").fill("Corvex");
+    await page.getByPlaceholder("Choice 2").fill("Ambercrest");
+    await page.getByRole("combobox", { name: /Response Type/ }).click();
+    await page.getByRole("option", { name: "Radio Buttons" }).click();
+    await page.getByRole("button", { name: "Save To Session" }).click();
+
+    await page.getByRole("tab", { name: "Session Questions" }).click();
+    await page.getByText("Who wins the opening face-off?").waitFor();
+    await keepScreenshot(page, "admin-session-questions");
+    const questions = await fan.waitFor(() => {
+      const found = Object.values((sessionAgainst("Ambercrest")?.questions ?? {}) as Record<string, object>);
+      return found.length > 0 && found;
+    });
+    expect(questions).toEqual([
+      expect.objectContaining({
+        text: "Who wins the opening face-off?",
+        queryType: "radio",
+        possibleAnswer1: "Corvex",
+        possibleAnswer2: "Ambercrest",
+        isVisible: false,
+      }),
+    ]);
+  });
+
+  it("creates a user through the user editor who can then sign in", async () => {
+    const page = await openAdminAs("admin");
+    await section(page, "User Management");
+    await page.getByRole("tab", { name: "User Editor" }).click();
+    await page.getByLabel("Enter a user name.").fill("linesman");
+    await page.getByLabel("Enter an email address.").fill("linesman@corvex.test");
+    await page.getByLabel("Set user's password").fill("two minutes for hooking");
+    await page.getByLabel("Reenter password to confirm").fill("two minutes for hooking");
+    await page.getByRole("combobox", { name: /Set access level/ }).click();
+    await page.getByRole("option", { name: "GameMaster" }).click();
+    await page.getByRole("button", { name: "Save New User" }).click();
+
+    await page.getByRole("tab", { name: "Existing Users" }).click();
+    await page.getByRole("row", { name: /linesman@corvex\.test/ }).waitFor();
+    await keepScreenshot(page, "admin-users");
+
+    const newcomer = await game.client();
+    const outcome = await newcomer.login({ email: "linesman@corvex.test" }, "two minutes for hooking");
+    expect(outcome.error).toBeUndefined();
+    const id = (outcome.result as { id: string }).id;
+    const own = await newcomer.waitFor(() => newcomer.doc("users", id));
+    expect(own).toMatchObject({ username: "linesman", profile: { accessLevel: 2 } });
+  });
+
+  it("shows a game master the permission notice in the administrator's sections", async () => {
+    const page = await openAdminAs("gameMaster");
+    for (const entry of ["Session Admin", "Question Templates", "User Management"]) {
+      await section(page, entry);
+      await page.getByText("This section requires elevated account permissions.").waitFor();
+    }
+    expect(await page.locator("#sessionAdminComponent, #userAdminComponent").count()).toBe(0);
+    await keepScreenshot(page, "admin-permission-notice");
+  });
+});
