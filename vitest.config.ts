@@ -14,6 +14,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["{platform,imports,client}/**/*.test.{ts,tsx}"],
           setupFiles: ["tests/support/jsdom-setup.ts"],
+          // The consoles' forms draw many controls; on a busy machine a whole-run test can take a few seconds.
+          testTimeout: 20_000,
         },
       },
       {
