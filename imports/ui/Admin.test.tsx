@@ -39,9 +39,6 @@ const NOTICE_TEXTS = [
   "Please choose another section or log out to switch to a higher access account",
 ];
 
-/** Each gate case draws the cards of all six sections, the first of them while the kit's modules are still cold. */
-const GATE_CASE_TIMEOUT = 20_000;
-
 describe("the administration screen's gates", () => {
   it.each<[string, { accessLevel?: number } | undefined, string[]]>([
     ["a super user", { accessLevel: 0 }, SECTIONS],
@@ -50,19 +47,15 @@ describe("the administration screen's gates", () => {
     ["a fan", { accessLevel: 3 }, []],
     ["a user without a level", {}, []],
     ["a user without a profile", undefined, []],
-  ])(
-    "gates the sections for %s",
-    (_case, profile, reached) => {
-      signIn(profile);
-      render(<Admin />);
-      expect(screen.getByRole("heading", { name: "Welcome!" })).toBeTruthy();
-      for (const section of SECTIONS) {
-        choose(section);
-        expect([section, notice()]).toEqual([section, reached.includes(section) ? null : NOTICE_TEXTS]);
-      }
-    },
-    GATE_CASE_TIMEOUT,
-  );
+  ])("gates the sections for %s", (_case, profile, reached) => {
+    signIn(profile);
+    render(<Admin />);
+    expect(screen.getByRole("heading", { name: "Welcome!" })).toBeTruthy();
+    for (const section of SECTIONS) {
+      choose(section);
+      expect([section, notice()]).toEqual([section, reached.includes(section) ? null : NOTICE_TEXTS]);
+    }
+  });
 
   it("shows only the loader while the signed-in user's document has not arrived", () => {
     act(() => server.setUser("staff1"));
