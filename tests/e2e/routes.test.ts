@@ -37,6 +37,11 @@ describe("addresses in a real browser", () => {
     ["/pask-tests", NOT_FOUND],
     ["/Stats/", "#statsComponent"],
     ["/wendo-test/anything", "text=This is Wendo's testing ground"],
+    // Signed out, both consoles show the staff login panel.
+    ["/ADMIN", "#adminLogin"],
+    ["/admin/", "#adminLogin"],
+    ["/GameMaster", "#adminLogin"],
+    ["/dusko-test2", "text=This is Dusko's second testing ground"],
   ])("%s shows %s", async (address, selector) => {
     await page.goto(`${server.url}${address}`);
     await page.locator(selector).first().waitFor({ timeout: 10_000 });
