@@ -20,7 +20,6 @@ import { encode } from "./frames.ts";
 import { newId } from "./ids.ts";
 import { MergeBox } from "./mergebox.ts";
 import { runMethod } from "./methods.ts";
-import { awaitTurn, isDeferring, type Outlet } from "./sendqueue.ts";
 import { ownUser, publications, type Viewer } from "./publications.ts";
 import { Subscription } from "./subscriptions.ts";
 
@@ -30,7 +29,7 @@ const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 /** Close code for a connection whose login the server ended; the client reconnects and finds itself signed out. */
 export const SIGNED_OUT_CLOSE_CODE = 4001;
 
-export class Connection implements Outlet {
+export class Connection {
   readonly sessionId = newId();
   userId: string | null = null;
   /** The stored (hashed) login token this connection signed in with. */
@@ -44,8 +43,6 @@ export class Connection implements Outlet {
   private readonly subscriptions = new Map<string, Subscription>();
   private methodQueue: Promise<void> = Promise.resolve();
   private readonly recentCalls = new Map<string, number[]>();
-  /** Frames of a wide fan-out waiting for their turn (see sendqueue.ts). */
-  private pending: Buffer[] = [];
 
   constructor(
     private readonly socket: WebSocket,
@@ -103,14 +100,8 @@ export class Connection implements Outlet {
   }
 
   close(code: number, reason: string): void {
-    this.flushPending();
+    this.box.flushPending();
     this.socket.close(code, reason);
-  }
-
-  flushPending(): void {
-    const frames = this.pending;
-    this.pending = [];
-    for (const frame of frames) this.write(frame);
   }
 
   /** Pings the client; one that did not answer the previous ping is dropped. */
@@ -142,17 +133,9 @@ export class Connection implements Outlet {
     this.sendFrame(encode(message));
   }
 
+  /** Writes the frame after whatever this connection's share of a wide change still waits to send. */
   private sendFrame(frame: Buffer): void {
-    if (isDeferring()) {
-      this.pending.push(frame);
-      awaitTurn(this);
-      return;
-    }
-    this.flushPending();
-    this.write(frame);
-  }
-
-  private write(frame: Buffer): void {
+    this.box.flushPending();
     if (this.socket.readyState !== WebSocket.OPEN) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.socket.terminate();
@@ -252,7 +235,7 @@ export class Connection implements Outlet {
   }
 
   private closed(): void {
-    this.pending = [];
+    this.box.discardPending();
     this.ctx.connections.delete(this);
     this.ownUser.stop();
     for (const subscription of this.subscriptions.values()) subscription.stop();

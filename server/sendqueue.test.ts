@@ -1,10 +1,12 @@
 import { EventEmitter } from "node:events";
-import { describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { WebSocket } from "ws";
 import { APP_STATE, openStore } from "./collections.ts";
 import { Connection } from "./connection.ts";
 import { ConnectionRegistry } from "./connections.ts";
-import { SLICE } from "./sendqueue.ts";
+import type { MethodTable } from "./methods.ts";
+import { SLICE, drained } from "./sendqueue.ts";
+import type { Store } from "./store.ts";
 import { LiveQueries } from "./subscriptions.ts";
 
 /** Stands in for a client's socket: frames the server writes are kept as parsed messages. */
@@ -22,41 +24,76 @@ class FakeSocket extends EventEmitter {
 }
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
+const kinds = (socket: FakeSocket) => socket.received.map((message) => message.msg);
 
-describe("a wide fan-out", () => {
-  it("reaches every connection over several turns, each connection's frames in order", async () => {
-    const store = await openStore(":memory:");
+describe("a wide change", () => {
+  let store: Store;
+  let sockets: FakeSocket[];
+  let stateId: string;
+
+  /** Writes the app state's status, as a game master's call would. */
+  const setStatus = (status: string) =>
+    store.write((tx) => tx.put(APP_STATE, { ...tx.get(APP_STATE, stateId)!, status }));
+
+  const methods: MethodTable = {
+    setStatus: { access: "anyone", arity: 1, run: (_call, [status]) => setStatus(status as string) },
+  };
+
+  beforeEach(async () => {
+    store = await openStore(":memory:");
     const ctx = {
       store,
       live: new LiveQueries(store),
       connections: new ConnectionRegistry(store),
-      methods: {},
+      methods,
       rootUrl: () => "",
       log: () => {},
     };
-    const sockets = Array.from({ length: SLICE * 2 + 1 }, () => new FakeSocket());
+    stateId = store.all(APP_STATE)[0]!._id;
+    sockets = Array.from({ length: SLICE * 2 + 1 }, () => new FakeSocket());
     for (const socket of sockets) {
       new Connection(socket as unknown as WebSocket, ctx);
       socket.frame({ msg: "connect", version: "1", support: ["1"] });
       socket.frame({ msg: "sub", id: "s", name: "appState" });
       socket.received.length = 0;
     }
-    const [state] = store.all(APP_STATE);
-    await store.write((tx) => tx.put(APP_STATE, { ...state!, status: "Injury" }));
+  });
 
-    const changed = (socket: FakeSocket) =>
-      socket.received.filter((message) => message.msg === "changed").length;
-    expect(sockets.filter((socket) => changed(socket) === 1).length).toBeLessThan(sockets.length);
-    // A connection that answers something meanwhile first gets what it has queued.
-    const last = sockets.at(-1)!;
-    last.frame({ msg: "ping", id: "p" });
-    expect(last.received.map((message) => message.msg)).toEqual(["changed", "pong"]);
+  afterEach(() => store.close());
 
-    for (let i = 0; i < 3; i += 1) await turn();
-    expect(sockets.every((socket) => changed(socket) === 1)).toBe(true);
-    expect(sockets[0]!.received).toEqual([
-      { msg: "changed", collection: APP_STATE, id: state!._id, fields: { status: "Injury" } },
-    ]);
-    store.close();
+  it("reaches every connection over several turns, each connection's frames in order", async () => {
+    await setStatus("Injury");
+    await setStatus("Intermission");
+    expect(sockets.filter((socket) => socket.received.length > 0).length).toBeLessThan(sockets.length);
+
+    await drained();
+    for (const socket of sockets) {
+      expect(socket.received).toEqual([
+        { msg: "changed", collection: APP_STATE, id: stateId, fields: { status: "Injury" } },
+        { msg: "changed", collection: APP_STATE, id: stateId, fields: { status: "Intermission" } },
+      ]);
+    }
+  });
+
+  it("reaches a connection before anything else it is sent meanwhile", async () => {
+    await setStatus("Injury");
+    const [pinged, unsubscribed] = sockets.slice(-2) as [FakeSocket, FakeSocket];
+    pinged.frame({ msg: "ping", id: "p" });
+    unsubscribed.frame({ msg: "unsub", id: "s" });
+    expect(kinds(pinged)).toEqual(["changed", "pong"]);
+    expect(kinds(unsubscribed)).toEqual(["changed", "removed", "nosub"]);
+
+    await drained();
+    expect(kinds(pinged)).toEqual(["changed", "pong"]);
+    expect(kinds(unsubscribed)).toEqual(["changed", "removed", "nosub"]);
+  });
+
+  it("reaches the caller whose write made it before the call's result", async () => {
+    const caller = sockets.at(-1)!;
+    caller.frame({ msg: "method", id: "m", method: "setStatus", params: ["Injury"] });
+    while (!kinds(caller).includes("updated")) await turn();
+    expect(kinds(caller)).toEqual(["changed", "result", "updated"]);
+    await drained();
+    expect(sockets.slice(0, -1).every((socket) => kinds(socket).join() === "changed")).toBe(true);
   });
 });

@@ -1,43 +1,34 @@
 /**
- * Spreads a wide fan-out over turns of the event loop. A change that thousands of connections receive (a
- * release, the statistics every second) would otherwise hold the loop for as long as all those socket writes
- * take, and every answer arriving meanwhile would wait. During such a dispatch the frames are queued per
- * connection and written a slice of connections per turn; a connection that sends anything else first writes
- * what it has queued, so each connection still gets its frames in order.
+ * Spreads wide work over turns of the event loop. A change that thousands of connections receive (a release,
+ * the statistics every second) would otherwise hold the loop for as long as merging it into every connection's
+ * view and writing all those sockets take, and every answer arriving meanwhile would wait. Such work is queued
+ * per connection and done for a slice of connections per turn; a connection that sends or publishes anything
+ * else first does what it has queued, so each connection still gets its messages in order.
  */
 export interface Outlet {
-  /** Writes the frames this connection has queued. */
+  /** Does the work this connection has queued. */
   flushPending(): void;
 }
 
-/** Connections written per turn of the event loop. */
+/** Connections served per turn of the event loop. */
 export const SLICE = 500;
 
-let deferring = false;
 const waiting = new Set<Outlet>();
 let scheduled = false;
 let drainWaiters: (() => void)[] = [];
 
-export function isDeferring(): boolean {
-  return deferring;
-}
-
+/** Has `outlet.flushPending()` called in a coming turn. */
 export function awaitTurn(outlet: Outlet): void {
   waiting.add(outlet);
+  schedule();
 }
 
-/** Runs `dispatch` with its sends queued, to be written over the next turns. */
-export function deferSends(dispatch: () => void): void {
-  deferring = true;
-  try {
-    dispatch();
-  } finally {
-    deferring = false;
-    schedule();
-  }
+/** Runs `job` for every item, a slice of them per turn. */
+export function inTurns<T>(items: Iterable<T>, job: (item: T) => void): void {
+  for (const item of items) awaitTurn({ flushPending: () => job(item) });
 }
 
-/** Resolves once every queued frame is written. */
+/** Resolves once every queued piece of work is done. */
 export function drained(): Promise<void> {
   if (waiting.size === 0) return Promise.resolve();
   return new Promise((resolve) => drainWaiters.push(resolve));
@@ -57,11 +48,11 @@ function schedule(): void {
 
 function drain(): void {
   scheduled = false;
-  let written = 0;
+  let served = 0;
   for (const outlet of waiting) {
     waiting.delete(outlet);
     outlet.flushPending();
-    if (++written >= SLICE) break;
+    if (++served >= SLICE) break;
   }
   schedule();
 }

@@ -12,6 +12,7 @@ import { Connection } from "./connection.ts";
 import { ConnectionRegistry } from "./connections.ts";
 import type { ServerContext } from "./context.ts";
 import { httpHandler } from "./http.ts";
+import { inTurns } from "./sendqueue.ts";
 import { accountMethods } from "./methods/accounts.ts";
 import { adminMethods } from "./methods/admin.ts";
 import { gameMasterMethods } from "./methods/gamemaster.ts";
@@ -95,7 +96,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
 
   const heartbeat = setInterval(() => {
-    for (const connection of ctx.connections.all()) connection.heartbeat();
+    // Pinging thousands of sockets at once would hold up every answer arriving meanwhile.
+    inTurns(ctx.connections.all(), (connection) => connection.heartbeat());
   }, HEARTBEAT_MS);
 
   let closing: Promise<void> | undefined;

@@ -4,7 +4,7 @@
  * (a fan's own game sessions go to that fan's cursors, not to every connection).
  */
 import type { MergeBox } from "./mergebox.ts";
-import { SLICE, deferSends } from "./sendqueue.ts";
+import { SLICE } from "./sendqueue.ts";
 import { routeOf, type Cursor, type Fields, type Publication, type Viewer } from "./publications.ts";
 import type { Change, Store } from "./store.ts";
 
@@ -58,11 +58,11 @@ export class LiveQueries {
   private dispatch(change: Change): void {
     const watchers = this.watchers.get(change.collection);
     if (!watchers) return;
-    const applyToAll = () => {
+    if (watchers.all.size > SLICE) {
+      for (const watch of watchers.all) watch.subscription.applyLater(watch.cursor, change);
+    } else {
       for (const watch of watchers.all) watch.subscription.apply(watch.cursor, change);
-    };
-    if (watchers.all.size > SLICE) deferSends(applyToAll);
-    else applyToAll();
+    }
     const route = routeOf[change.collection];
     if (!route) return;
     const routes = new Set([change.before && route(change.before), change.after && route(change.after)]);
@@ -86,6 +86,7 @@ export class Subscription {
 
   /** Publishes what the publication gives this viewer; run again when the viewer changes. */
   run(viewer: Viewer): void {
+    this.box.flushPending();
     for (const watch of this.watches) this.live.unwatch(watch);
     const cursors = this.publication(viewer);
     const next = new Map<string, Map<string, Fields>>();
@@ -108,6 +109,25 @@ export class Subscription {
   }
 
   apply(cursor: Cursor, change: Change): void {
+    this.box.flushPending();
+    this.applyNow(cursor, change);
+  }
+
+  /** Applies the change in a coming turn, in order with this connection's other messages. */
+  applyLater(cursor: Cursor, change: Change): void {
+    this.box.later(() => this.applyNow(cursor, change));
+  }
+
+  stop(): void {
+    this.box.flushPending();
+    for (const watch of this.watches) this.live.unwatch(watch);
+    this.watches = [];
+    for (const [collection, ids] of this.held)
+      for (const id of ids) this.box.set(this, collection, id, undefined);
+    this.held.clear();
+  }
+
+  private applyNow(cursor: Cursor, change: Change): void {
     const fields = change.after && cursor.match(change.after) ? cursor.project(change.after) : undefined;
     let ids = this.held.get(cursor.collection);
     if (fields === undefined) {
@@ -117,13 +137,5 @@ export class Subscription {
       ids.add(change.id);
     }
     this.box.set(this, cursor.collection, change.id, fields);
-  }
-
-  stop(): void {
-    for (const watch of this.watches) this.live.unwatch(watch);
-    this.watches = [];
-    for (const [collection, ids] of this.held)
-      for (const id of ids) this.box.set(this, collection, id, undefined);
-    this.held.clear();
   }
 }
