@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { LiveDataError } from "../../../../platform/livedata/error.ts";
 import { installTestDouble } from "../../../../platform/livedata/testing.ts";
 import type { Question, Session } from "../../../api/sessions.ts";
+import { question, session as sessionAt } from "../game/gameTestFixtures.ts";
 import { PUCK_DROP_CHECK_INTERVAL_MS, puckDropCheck } from "../game/puckDropCheck.ts";
 import DashBoard from "./DashBoard.tsx";
 
@@ -55,35 +56,13 @@ vi.mock("../accounts/UserAccountsUIWrapper.tsx", () => ({
   ),
 }));
 
-const HOUR = 3_600_000;
 const FAN = { _id: "fan1", username: "puckhead", emails: [{ address: "fan@corvex.test" }], profile: {} };
 
-function question(id: string): Question {
-  return {
-    _id: id,
-    text: `Question ${id}`,
-    queryType: "radio",
-    possibleAnswer1: "Yes",
-    possibleAnswer2: "No",
-    possibleAnswer3: "",
-    possibleAnswer4: "",
-    correctAnswer: "",
-    isVisible: false,
-  };
-}
-
 function session(id: string, questionIds = ["q3", "q1", "q2"]): Session {
-  const now = Date.now();
-  return {
-    _id: id,
-    date: new Date(now),
-    doorsOpen: new Date(now - HOUR),
-    startTime: new Date(now + HOUR),
-    endTime: new Date(now + 4 * HOUR),
-    opponent: "Ambercrest",
-    accessCode: "CORVEX",
-    questions: Object.fromEntries(questionIds.map((id) => [id, question(id)])),
-  };
+  const questions = questionIds.map((questionId) =>
+    question(questionId, { possibleAnswer1: "Yes", possibleAnswer2: "No" }),
+  );
+  return sessionAt(id, questions, Date.now());
 }
 
 let server: ReturnType<typeof installTestDouble>;
