@@ -13,11 +13,7 @@ import { ConnectionRegistry } from "./connections.ts";
 import type { ServerContext } from "./context.ts";
 import { httpHandler } from "./http.ts";
 import { inTurns } from "./sendqueue.ts";
-import { accountMethods } from "./methods/accounts.ts";
-import { adminMethods } from "./methods/admin.ts";
-import { gameMasterMethods } from "./methods/gamemaster.ts";
-import { playMethods } from "./methods/play.ts";
-import { userMethods } from "./methods/users.ts";
+import { methods } from "./methods/table.ts";
 import { StatisticsUpdater } from "./statistics.ts";
 import { LiveQueries } from "./subscriptions.ts";
 
@@ -47,8 +43,6 @@ const HEARTBEAT_MS = 30_000;
 const CLOSE_GRACE_MS = 2_000;
 
 const DEFAULT_DIST = fileURLToPath(new URL("../dist", import.meta.url));
-
-const methods = { ...accountMethods, ...playMethods, ...gameMasterMethods, ...adminMethods, ...userMethods };
 
 function hostHeaderUrl(request: IncomingMessage): string | undefined {
   const host = request.headers.host;

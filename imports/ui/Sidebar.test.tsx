@@ -46,8 +46,20 @@ describe("Sidebar", () => {
   });
 
   it("does nothing on a section entry when the screen gives no toUpdate", () => {
-    render(<Sidebar />);
-    expect(() => fireEvent.click(screen.getByText("Media Feed"))).not.toThrow();
+    // React hands an error thrown in a click handler to the page's error event, never to the one who clicked.
+    const pageErrors: unknown[] = [];
+    const onError = (event: ErrorEvent) => {
+      pageErrors.push(event.error);
+      event.preventDefault();
+    };
+    window.addEventListener("error", onError);
+    try {
+      render(<Sidebar />);
+      fireEvent.click(screen.getByText("Media Feed"));
+    } finally {
+      window.removeEventListener("error", onError);
+    }
+    expect(pageErrors).toEqual([]);
     expect(server.calls).toEqual([]);
   });
 

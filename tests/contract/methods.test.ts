@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DdpClient, Fields } from "./ddp-client.ts";
 import { digest } from "./ddp-client.ts";
+import type { Access } from "../../server/methods.ts";
+import { methods } from "../../server/methods/table.ts";
 import { createSession, people, question, sessionData, startGame, type Game, type Person } from "./game.ts";
 
 let game: Game;
@@ -30,42 +32,57 @@ async function prepare(): Promise<Setting> {
 
 const templateArgs = ["Who?", "text", "", "", "", "", "Me"];
 
-/** Every method that needs a level, with arguments that would change something. */
-const guarded: [string, "gameMaster" | "administrator", (s: Setting) => unknown[]][] = [
-  ["toggleGameState", "gameMaster", () => [true]],
-  ["appState.toggleGameState", "gameMaster", () => [true]],
-  ["toggleGameStatus", "gameMaster", () => ["Injury"]],
-  ["updateAnswer", "gameMaster", (s) => [s.session, "q1", "Yes"]],
-  ["toggleQuestion", "gameMaster", (s) => [s.session, "q1", true]],
-  ["insertMediaItem", "gameMaster", () => ["News", "Text", "text"]],
-  ["updateMediaItem", "gameMaster", (s) => [s.media, "News", "Text", "text"]],
-  ["deleteMediaItem", "gameMaster", (s) => [s.media]],
-  ["getSession", "gameMaster", (s) => [s.session]],
-  ["returnUserGameSession", "gameMaster", (s) => [s.session]],
-  ["returnUserList", "gameMaster", (s) => [s.session]],
-  ["createNewSession", "administrator", () => [sessionData()]],
-  [
-    "updateSession",
-    "administrator",
-    (s) => [{ _id: s.session, ...sessionData("doors open", { opponent: "Jets" }) }],
+/** Arguments that would change something, for every method that needs a level. */
+const guardedArguments: Record<string, (s: Setting) => unknown[]> = {
+  toggleGameState: () => [true],
+  "appState.toggleGameState": () => [true],
+  toggleGameStatus: () => ["Injury"],
+  updateAnswer: (s) => [s.session, "q1", "Yes"],
+  toggleQuestion: (s) => [s.session, "q1", true],
+  insertMediaItem: () => ["News", "Text", "text"],
+  updateMediaItem: (s) => [s.media, "News", "Text", "text"],
+  deleteMediaItem: (s) => [s.media],
+  getSession: (s) => [s.session],
+  returnUserGameSession: (s) => [s.session],
+  returnUserList: (s) => [s.session],
+  createNewSession: () => [sessionData()],
+  updateSession: (s) => [{ _id: s.session, ...sessionData("doors open", { opponent: "Jets" }) }],
+  deleteSession: (s) => [s.session],
+  "questions.insert": () => templateArgs,
+  "questions.update": (s) => [s.template, ...templateArgs],
+  "questions.deleteTemplate": (s) => [s.template],
+  ATCreateUserServer: () => [
+    { username: "x", email: "x@corvex.test", password: digest("x"), profile: { accessLevel: 3 } },
   ],
-  ["deleteSession", "administrator", (s) => [s.session]],
-  ["questions.insert", "administrator", () => templateArgs],
-  ["questions.update", "administrator", (s) => [s.template, ...templateArgs]],
-  ["questions.deleteTemplate", "administrator", (s) => [s.template]],
-  [
-    "ATCreateUserServer",
-    "administrator",
-    () => [{ username: "x", email: "x@corvex.test", password: digest("x"), profile: { accessLevel: 3 } }],
+  updateUserNameByID: (s) => [s.fan, "renamed"],
+  updateUserEmailByID: (s) => [s.fan, "renamed@corvex.test"],
+  updateUserPasswordByID: (s) => [s.fan, "new password"],
+  updateUserAccessByID: (s) => [s.fan, 0],
+  deleteUserById: (s) => [s.fan],
+  isNewUsernameUnique: () => ["x"],
+  isNewEmailUnique: () => ["x@corvex.test"],
+};
+
+/** The only methods open below staff level: signing in and out, and a fan's own play. */
+const openMethods = {
+  anyone: ["createUser", "forgotPassword", "login", "logout", "resetPassword", "userExists"],
+  signedIn: [
+    "answerAllRemainingQuestionsWithBlank",
+    "checkIfUserGameSessionExists",
+    "updateUserGameSessionAnswer",
+    "updateUserGameSessionQuestions",
   ],
-  ["updateUserNameByID", "administrator", (s) => [s.fan, "renamed"]],
-  ["updateUserEmailByID", "administrator", (s) => [s.fan, "renamed@corvex.test"]],
-  ["updateUserPasswordByID", "administrator", (s) => [s.fan, "new password"]],
-  ["updateUserAccessByID", "administrator", (s) => [s.fan, 0]],
-  ["deleteUserById", "administrator", (s) => [s.fan]],
-  ["isNewUsernameUnique", "administrator", () => ["x"]],
-  ["isNewEmailUnique", "administrator", () => ["x@corvex.test"]],
-];
+};
+
+const namesWith = (access: Access) =>
+  Object.entries(methods)
+    .filter(([, definition]) => definition.access === access)
+    .map(([name]) => name)
+    .sort();
+
+const guarded = Object.entries(methods).flatMap(([name, { access }]) =>
+  access === "gameMaster" || access === "administrator" ? [[name, access] as const] : [],
+);
 
 const refusedBy: Record<"gameMaster" | "administrator", (Person | "nobody")[]> = {
   gameMaster: ["nobody", "fan"],
@@ -88,7 +105,18 @@ async function watcher(): Promise<DdpClient> {
 }
 
 describe("access levels", () => {
-  it.each(guarded)("%s is refused below %s level and changes nothing", async (method, level, args) => {
+  it("opens only the account methods to anyone and only the fans' own play to every signed-in user", () => {
+    expect(namesWith("anyone")).toEqual(openMethods.anyone);
+    expect(namesWith("signedIn")).toEqual(openMethods.signedIn);
+  });
+
+  it("has arguments for every method that needs a level", () => {
+    expect(guarded.map(([name]) => name).sort()).toEqual(Object.keys(guardedArguments).sort());
+  });
+
+  it.each(guarded)("%s is refused below %s level and changes nothing", async (method, level) => {
+    const args = guardedArguments[method];
+    if (!args) throw new Error(`No arguments for ${method}`);
     const setting = await prepare();
     const observer = await watcher();
     const seen = observer.messages.length;
