@@ -9,6 +9,7 @@ import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils";
 import { Collection } from "../livedata/collection.ts";
 import { apply, currentUserId, onReconnect, setCurrentUserId } from "../livedata/connection.ts";
 import { LiveDataError } from "../livedata/error.ts";
+import { reportFault } from "../livedata/faults.ts";
 import { Dependency } from "../livedata/tracker.ts";
 
 export interface UserDoc {
@@ -53,7 +54,7 @@ function storeToken(token: string): void {
   try {
     storage()?.setItem(TOKEN_KEY, token);
   } catch (error) {
-    console.error("Accounts: the login could not be remembered:", error);
+    reportFault("Accounts: the login could not be remembered:", error);
   }
 }
 
@@ -61,7 +62,7 @@ function dropToken(): void {
   try {
     storage()?.removeItem(TOKEN_KEY);
   } catch (error) {
-    console.error("Accounts: the stored login could not be dropped:", error);
+    reportFault("Accounts: the stored login could not be dropped:", error);
   }
 }
 

@@ -8,6 +8,7 @@
 import { clone } from "../ddp/ejson.ts";
 import type { Fields } from "../ddp/messages.ts";
 import { LiveDataError } from "./error.ts";
+import { reportFault } from "./faults.ts";
 import {
   compileFields,
   compileSelector,
@@ -90,7 +91,7 @@ class DocumentStore {
   changed(id: string, fields: Fields, cleared: readonly string[]): void {
     const before = this.docs.get(id);
     if (!before) {
-      console.error(`Live data: change for unknown document ${id} in collection ${this.name}`);
+      reportFault(`Live data: change for unknown document ${id} in collection ${this.name}`);
       return;
     }
     const after: Doc = { ...before };
@@ -104,7 +105,7 @@ class DocumentStore {
   removed(id: string): void {
     const before = this.docs.get(id);
     if (!before) {
-      console.error(`Live data: removal of unknown document ${id} in collection ${this.name}`);
+      reportFault(`Live data: removal of unknown document ${id} in collection ${this.name}`);
       return;
     }
     this.docs.delete(id);
@@ -135,7 +136,7 @@ const stores = new Map<string, DocumentStore>();
 
 function storeFor(collection: string, what: string): DocumentStore | undefined {
   const store = stores.get(collection);
-  if (!store) console.error(`Live data: ${what} for unknown collection ${collection}`);
+  if (!store) reportFault(`Live data: ${what} for unknown collection ${collection}`);
   return store;
 }
 

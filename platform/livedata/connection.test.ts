@@ -2,20 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { retryDelay, socketUrl } from "./ddpClient.ts";
 import { FakePeer } from "./fakeSocket.ts";
 
+/** The faults the live-data layer reports, in place of the console. */
+const errors = vi.fn();
+
 /** Fresh live-data modules for each test: the connection is a per-page singleton. */
 async function freshLiveData() {
   vi.resetModules();
+  const faults = await import("./faults.ts");
+  faults.setFaultReporter(errors);
   const connection = await import("./connection.ts");
   const { Collection } = await import("./collection.ts");
   const tracker = await import("./tracker.ts");
   const peer = new FakePeer();
-  return { ...connection, Collection, tracker, peer };
+  return { ...connection, Collection, tracker, peer, setFaultReporter: faults.setFaultReporter };
 }
 
-let errors: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   vi.useFakeTimers();
-  errors = vi.spyOn(console, "error").mockImplementation(() => {});
+  errors.mockReset();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -210,6 +214,17 @@ describe("connection", () => {
     expect(errors).toHaveBeenCalledTimes(frames.length);
     live.peer.socket.receive({ msg: "added", collection: "games", id: "g1" });
     expect(games.findOne("g1")).toEqual({ _id: "g1" });
+  });
+
+  it("reports to the console until the app sets a reporter", async () => {
+    const live = await freshLiveData();
+    live.setFaultReporter(null);
+    const consoleError = vi.spyOn(console, "error").mockImplementation(() => {});
+    live.connect("ws://game.test/websocket", { WebSocket: live.peer.WebSocket });
+    live.peer.accept();
+    live.peer.socket.receive({ msg: "result", id: "99", result: 1 });
+    expect(consoleError).toHaveBeenCalledExactlyOnceWith("Live data: a result for unknown call 99");
+    expect(errors).not.toHaveBeenCalled();
   });
 
   it("reports a refused subscription and ends it", async () => {

@@ -7,6 +7,7 @@
 import { stringify } from "../ddp/ejson.ts";
 import { DdpClient, type SocketConstructor } from "./ddpClient.ts";
 import type { LiveDataError } from "./error.ts";
+import { reportFault } from "./faults.ts";
 import type { Subscription, SubscriptionHandle } from "./subscription.ts";
 import { afterFlush, currentComputation, Dependency, type Computation } from "./tracker.ts";
 
@@ -41,7 +42,7 @@ function runReconnectHooks(): void {
     try {
       hook();
     } catch (error) {
-      console.error("Live data: a reconnect hook failed:", error);
+      reportFault("Live data: a reconnect hook failed:", error);
     }
   }
 }

@@ -3,7 +3,7 @@
  * sends heartbeats, and after a loss reconnects with growing, jittered delays. On every new session it lets the
  * reconnect hook go first (the accounts log in again with their resume token), re-sends the calls that got no
  * result in their original order, and subscribes again; documents stay while the resubscriptions get ready, and
- * those the server did not send again are dropped then. Frames it cannot use are reported on the console; nothing
+ * those the server did not send again are dropped then. Frames it cannot use are reported as faults; nothing
  * thrown while handling a frame leaves it. Documents go to the collections; parsing is `platform/ddp`'s.
  */
 import { stringify } from "../ddp/ejson.ts";
@@ -12,6 +12,7 @@ import { parseServerMessage } from "../ddp/parse.ts";
 import { applyAdded, applyChanged, applyRemoved, beginResync, endResync } from "./collection.ts";
 import type { Backend, CallOptions, MethodCallback, Status } from "./connection.ts";
 import { LiveDataError } from "./error.ts";
+import { reportFault } from "./faults.ts";
 import { Heartbeat } from "./heartbeat.ts";
 import { Subscription } from "./subscription.ts";
 import { Dependency } from "./tracker.ts";
@@ -85,7 +86,7 @@ function runCallback(call: MethodCall, callback: MethodCallback | undefined): vo
     if (outcome.error) callback?.(toError(outcome.error));
     else callback?.(undefined, outcome.result);
   } catch (error) {
-    console.error(`Live data: a callback of ${call.name} failed:`, error);
+    reportFault(`Live data: a callback of ${call.name} failed:`, error);
   }
 }
 
@@ -162,7 +163,7 @@ export class DdpClient implements Backend {
     try {
       this.socket?.send(stringify(message));
     } catch (error) {
-      console.error("Live data: a frame could not be sent:", error);
+      reportFault("Live data: a frame could not be sent:", error);
     }
   }
 
@@ -172,7 +173,7 @@ export class DdpClient implements Backend {
     try {
       socket = new (this.Socket as SocketConstructor)(this.url as string);
     } catch (error) {
-      console.error("Live data: the connection could not be opened:", error);
+      reportFault("Live data: the connection could not be opened:", error);
       this.scheduleRetry();
       return;
     }
@@ -220,13 +221,13 @@ export class DdpClient implements Backend {
     this.heartbeat?.received();
     const parsed = parseServerMessage(frame);
     if (!parsed.ok) {
-      console.error(`Live data: ${parsed.error}:`, frame);
+      reportFault(`Live data: ${parsed.error}:`, frame);
       return;
     }
     try {
       this.handle(parsed.message);
     } catch (error) {
-      console.error(`Live data: a ${parsed.message.msg} message could not be handled:`, error);
+      reportFault(`Live data: a ${parsed.message.msg} message could not be handled:`, error);
     }
   }
 
@@ -236,7 +237,7 @@ export class DdpClient implements Backend {
         this.sessionOpened();
         return;
       case "failed":
-        console.error(`Live data: the server speaks only DDP version ${message.version}`);
+        reportFault(`Live data: the server speaks only DDP version ${message.version}`);
         this.dropSocket();
         this.setStatus("offline");
         return;
@@ -267,7 +268,7 @@ export class DdpClient implements Backend {
         for (const id of message.methods) this.updatedArrived(id);
         return;
       case "error":
-        console.error(`Live data: the server could not handle a message: ${message.reason}`);
+        reportFault(`Live data: the server could not handle a message: ${message.reason}`);
         return;
     }
   }
@@ -333,7 +334,7 @@ export class DdpClient implements Backend {
   private resultArrived(id: string, outcome: NonNullable<MethodCall["outcome"]>): void {
     const call = this.calls.find((candidate) => candidate.id === id);
     if (!call || call.outcome) {
-      console.error(`Live data: a result for unknown call ${id}`);
+      reportFault(`Live data: a result for unknown call ${id}`);
       return;
     }
     call.outcome = outcome;
@@ -345,7 +346,7 @@ export class DdpClient implements Backend {
   private updatedArrived(id: string): void {
     const call = this.calls.find((candidate) => candidate.id === id);
     if (!call) {
-      console.error(`Live data: an updated for unknown call ${id}`);
+      reportFault(`Live data: an updated for unknown call ${id}`);
       return;
     }
     call.updated = true;
@@ -377,8 +378,7 @@ export class DdpClient implements Backend {
     // A nosub also answers our own unsub; then the subscription is gone already.
     const subscription = this.subscriptions.get(id);
     if (!subscription) return;
-    if (error)
-      console.error(`Live data: subscription ${subscription.name} failed: ${toError(error).message}`);
+    if (error) reportFault(`Live data: subscription ${subscription.name} failed: ${toError(error).message}`);
     this.subscriptions.delete(id);
     subscription.end();
     this.resyncSubscriptionDone(id);

@@ -2,6 +2,7 @@
  * One subscription to a named publication, as the client sees it: a reactive ready flag, the callbacks waiting for
  * it, and a stop that the owner (the connection or the test double) turns into whatever it must send.
  */
+import { reportFault } from "./faults.ts";
 import { Dependency } from "./tracker.ts";
 
 export interface SubscriptionHandle {
@@ -14,7 +15,7 @@ function runCallback(callback: () => void): void {
   try {
     callback();
   } catch (error) {
-    console.error("Live data: an onReady callback failed:", error);
+    reportFault("Live data: an onReady callback failed:", error);
   }
 }
 

@@ -3,6 +3,7 @@
  * again after any of them changed. Re-runs are batched: all computations invalidated during one tick run once, in a
  * microtask. This module knows nothing of collections, connections or React; they build on it.
  */
+import { reportFault } from "./faults.ts";
 
 let current: Computation | null = null;
 const pending: Computation[] = [];
@@ -17,7 +18,7 @@ function scheduleFlush(): void {
 }
 
 function report(error: unknown): void {
-  console.error("A tracked computation failed:", error);
+  reportFault("A tracked computation failed:", error);
 }
 
 export class Computation {
