@@ -27,6 +27,7 @@ import RowAction, { FAINT_WHITE } from "../gamemaster/RowAction.tsx";
 import AdminButton from "./AdminButton.tsx";
 import Paginator from "./Paginator.tsx";
 import ToolTip from "./ToolTip.tsx";
+import { addQuestion, copyTemplate, removeQuestion, replaceQuestion } from "./questionMap.ts";
 
 type Mode = "template" | "session";
 type TabValue = "editor" | "session" | "templates";
@@ -111,6 +112,14 @@ function correctAnswerItems(fields: EditorFields): { label: string; value: strin
   return [first, ...others];
 }
 
+/** The session with its question map edited; a session without one goes as it is. */
+function withQuestions(
+  session: Session,
+  edit: (questions: Session["questions"]) => Session["questions"],
+): Session {
+  return session.questions ? { ...session, questions: edit(session.questions) } : session;
+}
+
 /**
  * The question editor: template questions (no `sessionID`) or the questions of one session. Every change is a remote
  * call without completion callback; the lists show what the subscriptions deliver. A session-mode change starts from
@@ -187,14 +196,16 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
       const session = this.currentSession();
       if (session && isUpdate) {
         const edited = { _id: questionID, ...values, createdAt: new Date() };
-        for (const [key, question] of Object.entries(session.questions ?? {})) {
-          if (question._id === questionID) session.questions[key] = edited as Question;
-        }
-        call("updateSession", session);
+        call(
+          "updateSession",
+          withQuestions(session, (questions) => replaceQuestion(questions, edited as Question)),
+        );
       } else if (session) {
         const added = { _id: randomId(), ...values, isVisible: false, createdAt: new Date() };
-        if (session.questions) session.questions[added._id] = added as Question;
-        call("updateSession", session);
+        call(
+          "updateSession",
+          withQuestions(session, (questions) => addQuestion(questions, added as Question)),
+        );
       }
     }
     this.handleEditorReset();
@@ -226,20 +237,15 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
     }
     const session = this.currentSession();
     if (!session?.questions) return;
-    const copy = { ...template, _id: randomId(), isVisible: false };
-    session.questions[copy._id] = copy;
-    call("updateSession", session);
+    call("updateSession", { ...session, questions: copyTemplate(session.questions, template, randomId()) });
     this.setState({ currentTab: "session" });
   };
 
   handleDeleteFromSession = (question: Question) => {
     const session = this.currentSession();
-    const key = Object.keys(session?.questions ?? {}).find(
-      (id) => session?.questions[id]?._id === question._id,
-    );
-    if (!session || key === undefined) return;
-    delete session.questions[key];
-    call("updateSession", session);
+    const questions = session?.questions && removeQuestion(session.questions, question._id);
+    if (!session || !questions) return;
+    call("updateSession", { ...session, questions });
   };
 
   handleDeleteFromTemplates = (template: Question) => call("questions.deleteTemplate", template._id);

@@ -24,15 +24,14 @@ import { hashPassword, Users, type UserDoc } from "../../../platform/accounts/ac
 import { call, subscribe, type LiveDataError } from "../../../platform/livedata/connection.ts";
 import { withData } from "../../../platform/livedata/withData.tsx";
 import texts from "../themes/text-userAdmin.json";
-import { pottyMouth } from "../themes/pottyMouth.json";
 import RowAction, { FAINT_WHITE } from "../gamemaster/RowAction.tsx";
 import AdminButton from "./AdminButton.tsx";
 import Loader from "./Loader.tsx";
 import Paginator from "./Paginator.tsx";
 import ToolTip from "./ToolTip.tsx";
+import { checkUserFields, type TextFieldName } from "./userFields.ts";
 
 type EditorState = "new" | "edit";
-type TextFieldName = "userName" | "userEmail" | "userPassword" | "userPassword2";
 type FieldName = TextFieldName | "userAccess";
 type Messages = { [Name in FieldName as `${Name}Error`]: string };
 type Warnings = { [Name in FieldName as `${Name}Warning`]: boolean };
@@ -72,15 +71,6 @@ const LEVEL_COLOURS: CSSProperties[] = [
 const WARNING_COLOUR = "#ed8f37";
 const ERROR_COLOUR = "#f44336";
 
-const escapeForPattern = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-/** Any listed word anywhere in a value, inside other words too, in any letter case; nothing when the list is empty. */
-const pottyMouthPattern =
-  pottyMouth.length > 0 ? new RegExp(pottyMouth.map(escapeForPattern).join("|"), "i") : null;
-
-/** A local part of dot-separated runs, "@", and dot-separated domain labels; surrounding text is allowed. */
-const emailPattern =
-  /[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?/i;
-
 const noMessages: Messages & Warnings = {
   userNameError: "",
   userEmailError: "",
@@ -117,9 +107,6 @@ const styles = {
   centred: { textAlign: "center" },
   hidden: { display: "none" },
 } satisfies Record<string, CSSProperties>;
-
-const isEmptyValue = (value: string | null | undefined) => value == null || value.trim() === "";
-const isPottyMouth = (value: string) => pottyMouthPattern?.test(value) ?? false;
 
 const emailOf = (user: UserDoc) => user.emails?.[0]?.address ?? "";
 
@@ -183,72 +170,37 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
     this.setMessages({ [`${field}Error`]: message, [`${field}Warning`]: false });
   }
 
-  /** Required, and warned about inappropriate language; a passing value leaves the field's message as it was. */
-  isSimpleValid(field: TextFieldName, patch: MessagePatch): boolean {
-    const value = this.state[field];
-    if (isEmptyValue(value)) {
-      Object.assign(patch, { [`${field}Error`]: "This field is required", [`${field}Warning`]: false });
-      return false;
-    }
-    if (isPottyMouth(value)) {
-      Object.assign(patch, {
-        [`${field}Error`]: "Contains inappropriate language",
-        [`${field}Warning`]: true,
-      });
-    }
-    return true;
-  }
-
-  isValidUserName(patch: MessagePatch): boolean {
-    if (!this.isSimpleValid("userName", patch)) return false;
+  /** Asks the server whether the name is free; a taken name shows under its field. */
+  askNameFree(): void {
     const { userName } = this.state;
     const round = this.editorRound;
     call("isNewUsernameUnique", userName, (error: LiveDataError | undefined, isUnique?: unknown) => {
       if (!error && !isUnique) this.answerMessage(round, "userName", userName, "Username already taken");
     });
-    return true;
   }
 
-  isValidEmail(patch: MessagePatch): boolean {
-    if (!this.isSimpleValid("userEmail", patch)) return false;
+  /** Asks the server whether the address is free; it refuses a registered one. */
+  askEmailFree(): void {
     const { userEmail } = this.state;
-    if (!emailPattern.test(userEmail)) {
-      Object.assign(patch, { userEmailError: "Not a valid email", userEmailWarning: false });
-      return false;
-    }
     const round = this.editorRound;
     call("isNewEmailUnique", userEmail, (error: LiveDataError | undefined) => {
       if (error) this.answerMessage(round, "userEmail", userEmail, "Email is already registered");
     });
-    return true;
-  }
-
-  hasPasswordValues(): boolean {
-    return this.state.userPassword !== "" || this.state.userPassword2 !== "";
-  }
-
-  isValidPassword(patch: MessagePatch): boolean {
-    const firstValid = this.isSimpleValid("userPassword", patch);
-    const secondValid = this.isSimpleValid("userPassword2", patch);
-    if (!firstValid || !secondValid) return false;
-    if (this.state.userPassword !== this.state.userPassword2) {
-      Object.assign(patch, { userPassword2Error: "Password values must match", userPassword2Warning: false });
-      return false;
-    }
-    return true;
   }
 
   handleSubmit = () => {
-    const patch: MessagePatch = {};
     const isNew = this.state.editorState === "new";
-    const nameValid = this.isValidUserName(patch);
-    const emailValid = this.isValidEmail(patch);
-    const updatePassword = isNew || this.hasPasswordValues();
-    const passwordValid = !updatePassword || this.isValidPassword(patch);
+    const checked = checkUserFields(this.state, isNew);
+    if (checked.askNameFree) this.askNameFree();
+    if (checked.askEmailFree) this.askEmailFree();
+    const patch: MessagePatch = {};
+    for (const [field, message] of Object.entries(checked.messages)) {
+      Object.assign(patch, { [`${field}Error`]: message.text, [`${field}Warning`]: message.warning });
+    }
     this.setMessages(patch);
-    if (!nameValid || !emailValid || !passwordValid) return;
+    if (!checked.valid) return;
     if (isNew) this.submitNewUser();
-    else this.submitEditUser(updatePassword);
+    else this.submitEditUser(checked.updatePassword);
   };
 
   submitNewUser(): void {
