@@ -13,9 +13,9 @@ import type { Browser } from "playwright-core";
 import { launchBrowser } from "../tests/e2e/support/browser.ts";
 import { startGameServer } from "../tests/e2e/support/server.ts";
 import { seedStaffStore, staffClient } from "../tests/e2e/support/staff.ts";
+import { fieldsOf, session } from "../tests/support/fixtures.ts";
 
 const LOADS = 5;
-const HOUR = 3_600_000;
 const GOALS = { javascriptKB: 125, cssAndFontsKB: 100, drawnSeconds: 2.5 };
 const NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 1_600_000 / 8 };
 const CPU_SLOWDOWN = 4;
@@ -44,16 +44,10 @@ function build(): void {
 async function seedGame(serverUrl: string): Promise<void> {
   const admin = await staffClient(serverUrl, "admin");
   const gameMaster = await staffClient(serverUrl, "gameMaster");
-  const startTime = new Date(Date.now() + HOUR);
-  await admin.ok("createNewSession", {
-    date: startTime,
-    doorsOpen: new Date(startTime.getTime() - 2 * HOUR),
-    startTime,
-    endTime: new Date(startTime.getTime() + 3 * HOUR),
-    opponent: "Ambercrest",
-    accessCode: "PUCK",
-    questions: {},
-  });
+  await admin.ok(
+    "createNewSession",
+    fieldsOf(session("", [], Date.now(), { opponent: "Ambercrest", accessCode: "PUCK" })),
+  );
   for (const [title, input] of [
     ["Doors are open", "Grab a seat, the warm-up starts soon."],
     ["Tonight's lines", "Number 17 centres the first line."],

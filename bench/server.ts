@@ -15,6 +15,7 @@ import { WebSocketServer } from "ws";
 import { issueLoginToken } from "../server/accounts.ts";
 import { SESSIONS, USERS, openStore } from "../server/collections.ts";
 import { newId } from "../server/ids.ts";
+import { question, session } from "../tests/support/fixtures.ts";
 import { Fan, type FromWorker, type ToWorker } from "./server-worker.ts";
 
 const { values } = parseArgs({
@@ -28,7 +29,6 @@ const fanCount = Number(values.fans);
 const workerCount = Math.min(Number(values.workers), fanCount);
 const answersPerSecond = Number(values.rate);
 const QUESTIONS = Array.from({ length: 10 }, (_, index) => `q${index + 1}`);
-const HOUR = 3_600_000;
 // Loopback has a whole /8: spreading the sockets over source addresses keeps clear of the ephemeral port range.
 const LOCAL_ADDRESSES = Array.from({ length: 64 }, (_, index) => `127.0.0.${index + 2}`);
 
@@ -49,34 +49,9 @@ function rssKilobytes(pid: number): number {
 async function seed(databasePath: string) {
   const store = await openStore(databasePath);
   const sessionId = newId();
-  const startTime = new Date(Date.now() + HOUR);
-  const questions = Object.fromEntries(
-    QUESTIONS.map((id) => [
-      id,
-      {
-        _id: id,
-        text: `Question ${id}?`,
-        queryType: "radio",
-        possibleAnswer1: "A",
-        possibleAnswer2: "B",
-        possibleAnswer3: "",
-        possibleAnswer4: "",
-        correctAnswer: "",
-        isVisible: false,
-      },
-    ]),
-  );
+  const questions = QUESTIONS.map((id) => question(id, { possibleAnswer1: "A", possibleAnswer2: "B" }));
   await store.write((tx) =>
-    tx.put(SESSIONS, {
-      _id: sessionId,
-      date: startTime,
-      doorsOpen: new Date(startTime.getTime() - HOUR),
-      startTime,
-      endTime: new Date(startTime.getTime() + 3 * HOUR),
-      opponent: "Oilers",
-      accessCode: "PUCK",
-      questions,
-    }),
+    tx.put(SESSIONS, session(sessionId, questions, Date.now(), { opponent: "Oilers", accessCode: "PUCK" })),
   );
   const user = (index: number, level: number) => ({
     _id: newId(),

@@ -35,23 +35,25 @@ const questionTexts = [
   { text: "Will there be a fight?", queryType: "radio", answers: ["Yes", "No", "", ""] },
 ];
 
+/** A demo question's fields as the question editor stores them, with no correct answer set yet. */
+function questionFields({ text, queryType, answers }: (typeof questionTexts)[number]) {
+  const [possibleAnswer1, possibleAnswer2, possibleAnswer3, possibleAnswer4] = answers;
+  return {
+    text,
+    queryType,
+    possibleAnswer1,
+    possibleAnswer2,
+    possibleAnswer3,
+    possibleAnswer4,
+    correctAnswer: "",
+  };
+}
+
 function sessionQuestions(createdAt: Date) {
   const questions: Record<string, unknown> = {};
-  for (const { text, queryType, answers } of questionTexts) {
+  for (const question of questionTexts) {
     const _id = newId();
-    const [possibleAnswer1, possibleAnswer2, possibleAnswer3, possibleAnswer4] = answers;
-    questions[_id] = {
-      _id,
-      text,
-      queryType,
-      possibleAnswer1,
-      possibleAnswer2,
-      possibleAnswer3,
-      possibleAnswer4,
-      correctAnswer: "",
-      isVisible: false,
-      createdAt,
-    };
+    questions[_id] = { _id, ...questionFields(question), isVisible: false, createdAt };
   }
   return questions;
 }
@@ -75,19 +77,7 @@ async function seed(store: Store): Promise<string> {
   await store.write((tx) => {
     tx.put(SESSIONS, session(new Date(now + 30 * MINUTE), "Oilers", ACCESS_CODE));
     tx.put(SESSIONS, session(new Date(now + 7 * 24 * 60 * MINUTE), "Flames", "FLAMES"));
-    for (const { text, queryType, answers } of questionTexts) {
-      const [possibleAnswer1, possibleAnswer2, possibleAnswer3, possibleAnswer4] = answers;
-      tx.put(QUESTIONS, {
-        _id: newId(),
-        text,
-        queryType,
-        possibleAnswer1,
-        possibleAnswer2,
-        possibleAnswer3,
-        possibleAnswer4,
-        correctAnswer: "",
-      });
-    }
+    for (const question of questionTexts) tx.put(QUESTIONS, { _id: newId(), ...questionFields(question) });
     tx.put(MEDIA_ITEMS, {
       _id: newId(),
       title: "Welcome to the game!",

@@ -4,8 +4,8 @@ import { Collection } from "../../platform/livedata/collection.ts";
 export interface Question {
   _id: string;
   text: string;
-  /** "radio", "select" or "text"; any other value offers no input. */
-  queryType: string;
+  /** "radio", "select" or "text"; any other value offers no input. The editor sends null for a type it has reset. */
+  queryType: string | null;
   possibleAnswer1: string;
   possibleAnswer2: string;
   possibleAnswer3: string;
@@ -17,8 +17,11 @@ export interface Question {
   createdAt?: Date;
 }
 
-/** One game night. `questions` keeps the order in which the fans see the questions. */
-export interface Session {
+/**
+ * One game night. `questions` keeps the order in which the fans see the questions. A type alias, not an interface,
+ * so that it fits where plain records are taken (the server's store).
+ */
+export type Session = {
   _id: string;
   date: Date;
   doorsOpen: Date;
@@ -28,6 +31,6 @@ export interface Session {
   opponent: string;
   accessCode: string;
   questions: Record<string, Question>;
-}
+};
 
 export const Sessions = new Collection<Session>("sessions");

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { userId } from "../../platform/accounts/accounts.ts";
 import { installTestDouble } from "../../platform/livedata/testing.ts";
-import { fieldsOf, HOUR, session } from "./client/game/gameTestFixtures.ts";
+import { fieldsOf, HOUR, session } from "../../tests/support/fixtures.ts";
 import GameMaster from "./GameMaster.tsx";
 
 let server: ReturnType<typeof installTestDouble>;

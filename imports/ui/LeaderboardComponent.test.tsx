@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { installTestDouble } from "../../platform/livedata/testing.ts";
 import type { Session } from "../api/sessions.ts";
-import { fieldsOf, question, session } from "./client/game/gameTestFixtures.ts";
+import { fieldsOf, question, session } from "../../tests/support/fixtures.ts";
 import Leaderboard from "./LeaderboardComponent.tsx";
 
 let server: ReturnType<typeof installTestDouble>;

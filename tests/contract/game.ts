@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { createAccount } from "../../server/accounts.ts";
 import { openStore } from "../../server/collections.ts";
 import { startServer, type RunningServer } from "../../server/server.ts";
+import { fieldsOf, HOUR, question, session } from "../support/fixtures.ts";
 import { DdpClient, digest } from "./ddp-client.ts";
 
 export const PASSWORD = "correct horse battery staple";
@@ -101,39 +102,19 @@ export async function startGame(
   return game;
 }
 
-const HOUR = 3_600_000;
-
-/** A session question as the question editor builds it. */
-export function question(id: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    _id: id,
-    text: `Question ${id}?`,
-    queryType: "radio",
-    possibleAnswer1: "Yes",
-    possibleAnswer2: "No",
-    possibleAnswer3: "",
-    possibleAnswer4: "",
-    correctAnswer: "",
-    isVisible: false,
-    createdAt: new Date(),
-    ...fields,
-  };
-}
-
 export type Phase = "before doors" | "doors open" | "puck dropped" | "ended";
+
+/** The moment a fixture session is placed around (doors an hour before it, the puck drop an hour after) per phase. */
+const PHASE_MOMENT = { "before doors": 2, "doors open": -0.5, "puck dropped": -2, ended: -6 };
+
+const yesOrNo = { possibleAnswer1: "Yes", possibleAnswer2: "No" };
 
 /** Session data as the session form sends it, placed in time so that now falls in the given phase. */
 export function sessionData(phase: Phase = "doors open", fields: Record<string, unknown> = {}) {
-  const offset = { "before doors": 2, "doors open": 0.5, "puck dropped": -1, ended: -5 }[phase];
-  const startTime = new Date(Date.now() + offset * HOUR);
+  const questions = [question("q1", yesOrNo), question("q2", yesOrNo), question("q3", { queryType: "text" })];
+  const moment = Date.now() + PHASE_MOMENT[phase] * HOUR;
   return {
-    date: startTime,
-    doorsOpen: new Date(startTime.getTime() - HOUR),
-    startTime,
-    endTime: new Date(startTime.getTime() + 3 * HOUR),
-    opponent: "Oilers",
-    accessCode: "PUCK",
-    questions: { q1: question("q1"), q2: question("q2"), q3: question("q3", { queryType: "text" }) },
+    ...fieldsOf(session("", questions, moment, { opponent: "Oilers", accessCode: "PUCK" })),
     ...fields,
   };
 }

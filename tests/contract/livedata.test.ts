@@ -9,7 +9,8 @@ import { Collection } from "../../platform/livedata/collection.ts";
 import { call, connect, subscribe } from "../../platform/livedata/connection.ts";
 import type { LiveDataError } from "../../platform/livedata/error.ts";
 import { autorun } from "../../platform/livedata/tracker.ts";
-import { PASSWORD, createSession, question, startGame, type Game } from "./game.ts";
+import { question } from "../support/fixtures.ts";
+import { PASSWORD, createSession, startGame, type Game } from "./game.ts";
 
 const Sessions = new Collection<{ _id: string; questions: Record<string, Record<string, unknown>> }>(
   "sessions",

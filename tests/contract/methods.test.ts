@@ -3,7 +3,8 @@ import type { DdpClient, Fields } from "./ddp-client.ts";
 import { digest } from "./ddp-client.ts";
 import type { Access } from "../../server/methods.ts";
 import { methods } from "../../server/methods/table.ts";
-import { createSession, people, question, sessionData, startGame, type Game, type Person } from "./game.ts";
+import { question } from "../support/fixtures.ts";
+import { createSession, people, sessionData, startGame, type Game, type Person } from "./game.ts";
 
 let game: Game;
 beforeEach(async () => {
@@ -230,7 +231,7 @@ describe("bad input", () => {
       (s: Setting) => [
         {
           _id: s.session,
-          ...sessionData("doors open", { questions: { q1: question("q1", { points: 3 }) } }),
+          ...sessionData("doors open", { questions: { q1: { ...question("q1"), points: 3 } } }),
         },
       ],
       "question q1 has an unknown field points",

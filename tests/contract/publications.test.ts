@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DdpClient, Fields } from "./ddp-client.ts";
-import { createSession, people, question, sessionData, startGame, type Game, type Person } from "./game.ts";
+import { question } from "../support/fixtures.ts";
+import { createSession, people, sessionData, startGame, type Game, type Person } from "./game.ts";
 
 let game: Game;
 beforeEach(async () => {

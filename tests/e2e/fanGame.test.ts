@@ -6,28 +6,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { DdpClient } from "../contract/ddp-client.ts";
+import { fieldsOf, question, session } from "../support/fixtures.ts";
 import { keepScreenshot, launchBrowser, phonePage } from "./support/browser.ts";
 import { startGameServer, type RunningServer } from "./support/server.ts";
 import { seedStaffStore, staffClient, type StaffStore } from "./support/staff.ts";
 
-const HOUR = 3_600_000;
 const WAIT = { timeout: 15_000 };
-
-function question(id: string, text: string, queryType: string, choices: string[] = []) {
-  const [possibleAnswer1 = "", possibleAnswer2 = "", possibleAnswer3 = "", possibleAnswer4 = ""] = choices;
-  return {
-    _id: id,
-    text,
-    queryType,
-    possibleAnswer1,
-    possibleAnswer2,
-    possibleAnswer3,
-    possibleAnswer4,
-    correctAnswer: "",
-    isVisible: false,
-    createdAt: new Date(),
-  };
-}
 
 let store: StaffStore;
 let server: RunningServer;
@@ -43,21 +27,20 @@ beforeAll(async () => {
   admin = await staffClient(server.url, "admin");
   gameMaster = await staffClient(server.url, "gameMaster");
 
-  const startTime = new Date(Date.now() + HOUR);
-  sessionId = (await admin.ok("createNewSession", {
-    date: startTime,
-    doorsOpen: new Date(startTime.getTime() - 2 * HOUR),
-    startTime,
-    endTime: new Date(startTime.getTime() + 3 * HOUR),
-    opponent: "Ambercrest",
-    accessCode: "PUCK",
-    questions: {
-      q1: question("q1", "Who scores first?", "radio", ["Corvex", "Ambercrest"]),
-      q2: question("q2", "How many goals in the first period?", "select", ["One", "Two", "Three"]),
-      q3: question("q3", "Name the player of the game", "text"),
-      q4: question("q4", "Will there be overtime?", "radio", ["Yes", "No"]),
-    },
-  })) as string;
+  const questions = [
+    question("q1", { text: "Who scores first?", possibleAnswer1: "Corvex", possibleAnswer2: "Ambercrest" }),
+    question("q2", {
+      text: "How many goals in the first period?",
+      queryType: "select",
+      possibleAnswer1: "One",
+      possibleAnswer2: "Two",
+      possibleAnswer3: "Three",
+    }),
+    question("q3", { text: "Name the player of the game", queryType: "text" }),
+    question("q4", { text: "Will there be overtime?", possibleAnswer1: "Yes", possibleAnswer2: "No" }),
+  ];
+  const night = session("", questions, Date.now(), { opponent: "Ambercrest", accessCode: "PUCK" });
+  sessionId = (await admin.ok("createNewSession", fieldsOf(night))) as string;
   await gameMaster.ok("insertMediaItem", "Doors are open", "Grab a seat, the warm-up starts soon.", "text");
   await gameMaster.ok("toggleGameState", true);
   await gameMaster.ok("toggleGameStatus", "Game On!");

@@ -6,7 +6,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import type { DdpClient } from "../contract/ddp-client.ts";
-import { createSession, question, startGame, type Game } from "../contract/game.ts";
+import { question } from "../support/fixtures.ts";
+import { createSession, startGame, type Game } from "../contract/game.ts";
 import { keepScreenshot, laptopPage, launchBrowser } from "./support/browser.ts";
 import { openStaffLogin, signInThroughPanel } from "./support/staffLogin.ts";
 

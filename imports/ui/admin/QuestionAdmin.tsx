@@ -198,13 +198,13 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
         const edited = { _id: questionID, ...values, createdAt: new Date() };
         call(
           "updateSession",
-          withQuestions(session, (questions) => replaceQuestion(questions, edited as Question)),
+          withQuestions(session, (questions) => replaceQuestion(questions, edited)),
         );
       } else if (session) {
         const added = { _id: randomId(), ...values, isVisible: false, createdAt: new Date() };
         call(
           "updateSession",
-          withQuestions(session, (questions) => addQuestion(questions, added as Question)),
+          withQuestions(session, (questions) => addQuestion(questions, added)),
         );
       }
     }

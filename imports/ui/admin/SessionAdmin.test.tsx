@@ -1,19 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { installTestDouble, type TestServer } from "../../../platform/livedata/testing.ts";
+import { question } from "../../../tests/support/fixtures.ts";
 import SessionAdmin from "./SessionAdmin.tsx";
 
-const QUESTION = {
-  _id: "q1",
+const QUESTION = question("q1", {
   text: "Who scores first?",
-  queryType: "radio",
   possibleAnswer1: "Corvex",
   possibleAnswer2: "Iron Bay",
-  possibleAnswer3: "",
-  possibleAnswer4: "",
-  correctAnswer: "",
-  isVisible: false,
-};
+});
 
 const future = new Date().getFullYear() + 1;
 const IRON_BAY = {

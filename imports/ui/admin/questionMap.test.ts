@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { question as fixtureQuestion } from "../../../tests/support/fixtures.ts";
 import type { Question } from "../../api/sessions.ts";
 import {
   addQuestion,
@@ -8,17 +9,8 @@ import {
   type QuestionMap,
 } from "./questionMap.ts";
 
-const question = (id: string, text = id, more: Partial<Question> = {}): Question => ({
-  _id: id,
-  text,
-  queryType: "radio",
-  possibleAnswer1: "Corvex",
-  possibleAnswer2: "Iron Bay",
-  possibleAnswer3: "",
-  possibleAnswer4: "",
-  correctAnswer: "",
-  ...more,
-});
+const question = (id: string, text = id, more: Partial<Question> = {}) =>
+  fixtureQuestion(id, { text, ...more });
 
 /** Keys in the map's order, each with its question's id and text. */
 const shape = (questions: QuestionMap | undefined) =>

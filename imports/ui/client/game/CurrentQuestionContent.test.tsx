@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestDouble, type TestServer } from "../../../../platform/livedata/testing.ts";
 import type { Question } from "../../../api/sessions.ts";
 import CurrentQuestionContent from "./CurrentQuestionContent.tsx";
-import { question } from "./gameTestFixtures.ts";
+import { question } from "../../../../tests/support/fixtures.ts";
 
 let server: TestServer;
 beforeEach(() => {

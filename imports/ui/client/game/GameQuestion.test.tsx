@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestDouble, type TestServer } from "../../../../platform/livedata/testing.ts";
 import type { Session } from "../../../api/sessions.ts";
 import GameQuestion from "./GameQuestion.tsx";
-import { fieldsOf, HOUR, question, session } from "./gameTestFixtures.ts";
+import { fieldsOf, HOUR, question, session } from "../../../../tests/support/fixtures.ts";
 import { PUCK_DROP_CHECK_INTERVAL_MS, puckDropCheck } from "./puckDropCheck.ts";
 
 const T0 = new Date("2026-03-14T18:00:00").getTime();

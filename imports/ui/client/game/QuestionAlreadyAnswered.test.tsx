@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installTestDouble, type TestServer } from "../../../../platform/livedata/testing.ts";
 import type { Question } from "../../../api/sessions.ts";
 import { answerOptions } from "./choices.ts";
-import { fieldsOf, HOUR, question, session } from "./gameTestFixtures.ts";
+import { fieldsOf, HOUR, question, session } from "../../../../tests/support/fixtures.ts";
 import QuestionAlreadyAnswered from "./QuestionAlreadyAnswered.tsx";
 
 let server: TestServer;

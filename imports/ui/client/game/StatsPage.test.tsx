@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestDouble, type TestServer } from "../../../../platform/livedata/testing.ts";
 import type { Question } from "../../../api/sessions.ts";
-import { fieldsOf, question, session } from "./gameTestFixtures.ts";
+import { fieldsOf, question, session } from "../../../../tests/support/fixtures.ts";
 import StatsPage from "./StatsPage.tsx";
 
 let server: TestServer;

@@ -1,4 +1,8 @@
-import type { Question, Session } from "../../../api/sessions.ts";
+/**
+ * Sessions and questions as the editors build them, for every level of tests and for the benchmarks. Times are
+ * placed around a moment: the doors open an hour before it and the puck drops an hour after it.
+ */
+import type { Question, Session } from "../../imports/api/sessions.ts";
 
 export const HOUR = 3_600_000;
 
@@ -18,7 +22,7 @@ export function question(id: string, fields: Partial<Question> = {}): Question {
   };
 }
 
-/** A session whose doors opened an hour before `now`; the puck drops an hour after it unless `startTime` says else. */
+/** A session whose doors open an hour before `now` and which ends four hours after it; the puck drops an hour after it. */
 export function session(
   id: string,
   questions: Question[],
@@ -33,9 +37,14 @@ export function session(
     endTime: new Date(now + 4 * HOUR),
     opponent: "Harbour Seals",
     accessCode: "PUCK42",
-    questions: Object.fromEntries(questions.map((q) => [q._id, q])),
+    questions: questionMap(questions),
     ...fields,
   };
+}
+
+/** A session's question map: the questions under their ids, in the given order. */
+export function questionMap(questions: Question[]): Record<string, Question> {
+  return Object.fromEntries(questions.map((q) => [q._id, q]));
 }
 
 /** The fields of a document as the server sends them: everything but its id. */
