@@ -4,12 +4,25 @@
  * and a changed access level re-runs that user's subscriptions at once.
  */
 import { LOGIN_TOKENS, USERS, accessLevelOf } from "./collections.ts";
-import type { Connection } from "./connection.ts";
 import type { Change, Store } from "./store.ts";
 
+/** What the registry and the server's shutdown and heartbeat use of a connection. */
+export interface RegisteredConnection {
+  readonly userId: string | null;
+  readonly tokenHash: string | null;
+  /** The server ended this login: sign out and close. */
+  endLogin(): void;
+  /** Re-reads the user's access level. */
+  refreshViewer(): void;
+  heartbeat(): void;
+  /** Takes no new work; resolves when the calls under way have answered. */
+  stopTakingWork(): Promise<void>;
+  close(code: number, reason: string): void;
+}
+
 export class ConnectionRegistry {
-  private readonly open = new Set<Connection>();
-  private readonly byUser = new Map<string, Set<Connection>>();
+  private readonly open = new Set<RegisteredConnection>();
+  private readonly byUser = new Map<string, Set<RegisteredConnection>>();
 
   constructor(store: Store) {
     store.onChanges((changes) => {
@@ -17,17 +30,17 @@ export class ConnectionRegistry {
     });
   }
 
-  add(connection: Connection): void {
+  add(connection: RegisteredConnection): void {
     this.open.add(connection);
   }
 
-  delete(connection: Connection): void {
+  delete(connection: RegisteredConnection): void {
     this.open.delete(connection);
     this.setUser(connection, connection.userId, null);
   }
 
   /** Keeps the by-user lookup current; the connection calls it when its user changes. */
-  setUser(connection: Connection, before: string | null, after: string | null): void {
+  setUser(connection: RegisteredConnection, before: string | null, after: string | null): void {
     if (before !== null) {
       const connections = this.byUser.get(before);
       connections?.delete(connection);
@@ -40,7 +53,7 @@ export class ConnectionRegistry {
     }
   }
 
-  all(): Connection[] {
+  all(): RegisteredConnection[] {
     return [...this.open];
   }
 
@@ -63,7 +76,7 @@ export class ConnectionRegistry {
     }
   }
 
-  private ofUser(userId: string | undefined): Connection[] {
+  private ofUser(userId: string | undefined): RegisteredConnection[] {
     return userId === undefined ? [] : [...(this.byUser.get(userId) ?? [])];
   }
 }

@@ -1,7 +1,42 @@
+/**
+ * The types the parts of a running server share: its context, and what a remote method is given. Types only, so
+ * that the connection, the registry and the method table need not import one another.
+ */
 import type { ConnectionRegistry } from "./connections.ts";
-import type { MethodTable } from "./methods.ts";
 import type { Store } from "./store.ts";
 import type { LiveQueries } from "./subscriptions.ts";
+
+/** What a method may do with the connection it was called on. */
+export interface CallerConnection {
+  readonly userId: string | null;
+  /** The stored (hashed) login token the connection signed in with; set aside while the caller's own tokens go. */
+  tokenHash: string | null;
+  signIn(userId: string, tokenHash: string): void;
+  signOut(): void;
+  /** Counts a call against its limit; false once `limit` calls were made within the window. */
+  allowCall(name: string, limit: number, windowMs: number): boolean;
+}
+
+export type Access = "anyone" | "signedIn" | "gameMaster" | "administrator";
+
+/** What a method knows of its caller. */
+export interface MethodCall {
+  readonly ctx: ServerContext;
+  readonly connection: CallerConnection;
+  /** The signed-in user; methods that need one are declared `signedIn` or higher, so it is set there. */
+  readonly userId: string | null;
+  readonly level: number | undefined;
+}
+
+export interface MethodDefinition {
+  access: Access;
+  arity: number;
+  /** At most this many calls per 10 s on one connection. */
+  limit?: number;
+  run(call: MethodCall, args: unknown[]): unknown;
+}
+
+export type MethodTable = Record<string, MethodDefinition>;
 
 /** What the parts of a running server share. */
 export interface ServerContext {

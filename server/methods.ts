@@ -1,44 +1,23 @@
 /**
- * The remote-method table and the checks every call passes before its own code runs: the rate limit, the access
- * level and the number of arguments. Each method module exports a table of definitions; `runMethod` looks the
- * name up and turns the outcome into the DDP result or error record.
+ * The checks every call passes before its own code runs: the rate limit, the access level and the number of
+ * arguments. Each method module exports a table of definitions; `runMethod` looks the name up and turns the
+ * outcome into the DDP result or error record.
  */
+import { ADMINISTRATOR_LEVEL, GAME_MASTER_LEVEL, reachesLevel } from "../imports/api/access.ts";
 import type { DdpError } from "../platform/ddp/messages.ts";
 import { argumentCount } from "./check.ts";
-import type { Connection } from "./connection.ts";
-import type { ServerContext } from "./context.ts";
+import type { Access, MethodCall, MethodTable } from "./context.ts";
 import { MethodError, forbidden, internalError, notFound } from "./errors.ts";
-
-export type Access = "anyone" | "signedIn" | "gameMaster" | "administrator";
-
-/** What a method knows of its caller. */
-export interface MethodCall {
-  readonly ctx: ServerContext;
-  readonly connection: Connection;
-  /** The signed-in user; methods that need one are declared `signedIn` or higher, so it is set there. */
-  readonly userId: string | null;
-  readonly level: number | undefined;
-}
-
-export interface MethodDefinition {
-  access: Access;
-  arity: number;
-  /** At most this many calls per 10 s on one connection. */
-  limit?: number;
-  run(call: MethodCall, args: unknown[]): unknown;
-}
-
-export type MethodTable = Record<string, MethodDefinition>;
 
 export const RATE_WINDOW_MS = 10_000;
 
 function checkAccess(access: Access, call: MethodCall): void {
   if (access === "anyone") return;
   if (call.userId === null) throw forbidden("You must be signed in");
-  if (access === "gameMaster" && (call.level === undefined || call.level > 2)) {
+  if (access === "gameMaster" && !reachesLevel(call.level, GAME_MASTER_LEVEL)) {
     throw forbidden("Game master access required");
   }
-  if (access === "administrator" && (call.level === undefined || call.level > 1)) {
+  if (access === "administrator" && !reachesLevel(call.level, ADMINISTRATOR_LEVEL)) {
     throw forbidden("Administrator access required");
   }
 }

@@ -5,6 +5,7 @@
  * Projections are cached per stored document, so every connection of the same kind holds the very same field
  * objects; the frame encoder relies on that to encode a change once for all of them.
  */
+import { ADMINISTRATOR_LEVEL, GAME_MASTER_LEVEL, reachesLevel } from "../imports/api/access.ts";
 import {
   APP_STATE,
   MEDIA_ITEMS,
@@ -39,8 +40,8 @@ export const routeOf: Record<string, (doc: Doc) => string | undefined> = {
   [USERS]: (doc) => doc._id,
 };
 
-export const isStaff = (viewer: Viewer) => viewer.level !== undefined && viewer.level <= 2;
-export const isAdministrator = (viewer: Viewer) => viewer.level !== undefined && viewer.level <= 1;
+export const isStaff = (viewer: Viewer) => reachesLevel(viewer.level, GAME_MASTER_LEVEL);
+export const isAdministrator = (viewer: Viewer) => reachesLevel(viewer.level, ADMINISTRATOR_LEVEL);
 
 function cached(project: (doc: Doc) => Fields): (doc: Doc) => Fields {
   const cache = new WeakMap<Doc, Fields>();

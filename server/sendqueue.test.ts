@@ -4,7 +4,7 @@ import type { WebSocket } from "ws";
 import { APP_STATE, openStore } from "./collections.ts";
 import { Connection } from "./connection.ts";
 import { ConnectionRegistry } from "./connections.ts";
-import type { MethodTable } from "./methods.ts";
+import type { MethodTable } from "./context.ts";
 import { SLICE, drained } from "./sendqueue.ts";
 import type { Store } from "./store.ts";
 import { LiveQueries } from "./subscriptions.ts";

@@ -2,8 +2,9 @@ import { Component, Fragment, type CSSProperties, type ReactNode } from "react";
 import { ThemeProvider } from "@mui/material/styles";
 import { user, userId, Users, type UserDoc } from "../../platform/accounts/accounts.ts";
 import { withData } from "../../platform/livedata/withData.tsx";
+import { ADMINISTRATOR_LEVEL, GAME_MASTER_LEVEL, reachesLevel } from "../api/access.ts";
 import AdminAccountsUIWrapper from "./admin/AdminAccountsUIWrapper.tsx";
-import Loader from "./admin/Loader.tsx";
+import Loader from "./staff/Loader.tsx";
 import QuestionAdmin from "./admin/QuestionAdmin.tsx";
 import SessionAdmin from "./admin/SessionAdmin.tsx";
 import UserAdmin from "./admin/UserAdmin.tsx";
@@ -24,19 +25,10 @@ interface AdminState {
   sessionID?: string;
 }
 
-const GAME_MASTER_LEVEL = 2;
-const ADMINISTRATOR_LEVEL = 1;
-
 const styles = {
   centred: { textAlign: "center" },
   content: { marginLeft: "270px" },
 } satisfies Record<string, CSSProperties>;
-
-/** Whether the user's access level reaches `needed` (a lower level has more rights); no level means no rights. */
-function reaches(currentUser: UserDoc | undefined, needed: number): boolean {
-  const level = currentUser?.profile?.accessLevel;
-  return typeof level === "number" && level <= needed;
-}
 
 const permissionNotice = (
   <div style={styles.centred}>
@@ -92,7 +84,9 @@ export class Admin extends Component<AdminProps, AdminState> {
   renderCurrentModule() {
     const { currentModule } = this.state;
     const section = this.sectionFor(currentModule);
-    const allowed = section && (section.level === null || reaches(this.props.currentUser, section.level));
+    const allowed =
+      section &&
+      (section.level === null || reachesLevel(this.props.currentUser?.profile?.accessLevel, section.level));
     // Keyed by the section, so that a section left and chosen again starts with fresh cards.
     return <Fragment key={currentModule}>{allowed ? section.content : permissionNotice}</Fragment>;
   }

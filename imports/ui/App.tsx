@@ -4,7 +4,7 @@ import { user, type UserDoc } from "../../platform/accounts/accounts.ts";
 import { subscribe } from "../../platform/livedata/connection.ts";
 import { withData } from "../../platform/livedata/withData.tsx";
 import type { Session } from "../api/sessions.ts";
-import { findCurrentAvailableSession, isPuckDropped } from "./client/app/currentSession.ts";
+import { findCurrentAvailableSession, isPuckDropped } from "../api/currentSession.ts";
 import { fanTheme } from "./client/app/fanTheme.ts";
 import DashBoard from "./client/dashboard/DashBoard.tsx";
 import Footer from "./client/footer/Footer.tsx";

@@ -4,6 +4,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { logout, userId, Users, type UserDoc } from "../../platform/accounts/accounts.ts";
 import { call, subscribe } from "../../platform/livedata/connection.ts";
 import { withData } from "../../platform/livedata/withData.tsx";
+import { GAME_MASTER_LEVEL, reachesLevel } from "../api/access.ts";
 import { AppState, type AppStateDocument } from "../api/appstate.ts";
 import type { Session } from "../api/sessions.ts";
 import AdminAccountsUIWrapper from "./admin/AdminAccountsUIWrapper.tsx";
@@ -25,17 +26,10 @@ interface GameMasterState {
   gameActive: boolean;
 }
 
-const GAME_MASTER_LEVEL = 2;
-
 const styles = {
   centred: { textAlign: "center" },
   console: { marginLeft: 270 },
 } satisfies Record<string, CSSProperties>;
-
-function isGameMaster(user: UserDoc): boolean {
-  const level = user.profile?.accessLevel;
-  return typeof level === "number" && level <= GAME_MASTER_LEVEL;
-}
 
 /** The game master's console for a game night, behind the staff login and a game-master access check. */
 class GameMaster extends Component<GameMasterProps, GameMasterState> {
@@ -71,7 +65,7 @@ class GameMaster extends Component<GameMasterProps, GameMasterState> {
         </div>
       );
     }
-    if (!isGameMaster(currentUser)) {
+    if (!reachesLevel(currentUser.profile?.accessLevel, GAME_MASTER_LEVEL)) {
       return (
         <div style={styles.centred}>
           <p>You are not logged in as a GameMaster</p>

@@ -1,12 +1,8 @@
 import { Component, type CSSProperties } from "react";
-import FormControl from "@mui/material/FormControl";
-import InputLabel from "@mui/material/InputLabel";
-import MenuItem from "@mui/material/MenuItem";
-import Select from "@mui/material/Select";
 import { call, subscribe } from "../../platform/livedata/connection.ts";
 import { withData } from "../../platform/livedata/withData.tsx";
 import { Sessions, type Session } from "../api/sessions.ts";
-import { sessionChoiceText, sessionOptionId } from "./admin/sessionDates.ts";
+import SessionChooser, { NO_SESSION } from "./staff/SessionChooser.tsx";
 
 interface SessionSelectProps {
   gameSessions: Session[];
@@ -15,23 +11,18 @@ interface SessionSelectProps {
 }
 
 interface SessionSelectState {
-  /** The select's value: "default" or the chosen session's `_id`. */
+  /** The select's value: `NO_SESSION` or the chosen session's `_id`. */
   session: string;
 }
 
-const DEFAULT = "default";
-
-const styles = {
-  select: { width: "75%", marginLeft: 10 },
-  label: { color: "black" },
-} satisfies Record<string, CSSProperties>;
+const chooserStyle = { width: "75%", marginLeft: 10 } satisfies CSSProperties;
 
 /** The leaderboard's session chooser: every session, fetched whole from the server when chosen. */
 export class SessionSelect extends Component<SessionSelectProps, SessionSelectState> {
-  state: SessionSelectState = { session: DEFAULT };
+  state: SessionSelectState = { session: NO_SESSION };
 
   handleDefaultChoice = () => {
-    this.setState({ session: DEFAULT });
+    this.setState({ session: NO_SESSION });
   };
 
   // Every choice is handled, the one already shown included; the select moves only once the session has come.
@@ -51,26 +42,13 @@ export class SessionSelect extends Component<SessionSelectProps, SessionSelectSt
   render() {
     return (
       <>
-        <FormControl variant="standard" style={styles.select}>
-          <InputLabel id="select-option-default-label" style={styles.label}>
-            Game Session
-          </InputLabel>
-          <Select id="select-option-default" labelId="select-option-default-label" value={this.state.session}>
-            <MenuItem value={DEFAULT} onClick={this.handleDefaultChoice}>
-              Please Select a Session
-            </MenuItem>
-            {this.props.gameSessions.map((session) => (
-              <MenuItem
-                key={session._id}
-                value={session._id}
-                id={sessionOptionId(session)}
-                onClick={() => this.handleSessionChoice(session._id)}
-              >
-                {sessionChoiceText(session)}
-              </MenuItem>
-            ))}
-          </Select>
-        </FormControl>
+        <SessionChooser
+          sessions={this.props.gameSessions}
+          value={this.state.session}
+          style={chooserStyle}
+          onNoSession={this.handleDefaultChoice}
+          onSession={this.handleSessionChoice}
+        />
         <br />
       </>
     );

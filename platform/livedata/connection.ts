@@ -5,35 +5,14 @@
  * re-run subscribes again with the same name and arguments, stopped when a re-run does not or the computation stops.
  */
 import { stringify } from "../ddp/ejson.ts";
+import type { Backend, CallOptions, MethodCallback, Status } from "./backend.ts";
 import { DdpClient, type SocketConstructor } from "./ddpClient.ts";
-import type { LiveDataError } from "./error.ts";
 import { reportFault } from "./faults.ts";
 import type { Subscription, SubscriptionHandle } from "./subscription.ts";
 import { afterFlush, currentComputation, Dependency, type Computation } from "./tracker.ts";
 
 export { LiveDataError } from "./error.ts";
 export type { SubscriptionHandle } from "./subscription.ts";
-
-export interface Status {
-  connected: boolean;
-  status: "connecting" | "connected" | "waiting" | "offline";
-}
-
-export type MethodCallback = (error: LiveDataError | undefined, result?: unknown) => void;
-
-export interface CallOptions {
-  /** Later calls are held back until this call's result arrived (logins work this way). */
-  wait?: boolean;
-  /** Runs as soon as the result arrives, before its `updated` (the callback runs once both did). */
-  onResult?: MethodCallback;
-}
-
-/** What carries subscriptions and calls. */
-export interface Backend {
-  subscribe(name: string, params: unknown[], onReady?: () => void): Subscription;
-  call(name: string, params: unknown[], callback: MethodCallback | undefined, options: CallOptions): void;
-  status(): Status;
-}
 
 const reconnectHooks = new Set<() => void>();
 

@@ -10,7 +10,7 @@ import { stringify } from "../ddp/ejson.ts";
 import { DDP_VERSION, type ClientMessage, type DdpError, type ServerMessage } from "../ddp/messages.ts";
 import { parseServerMessage } from "../ddp/parse.ts";
 import { applyAdded, applyChanged, applyRemoved, beginResync, endResync } from "./collection.ts";
-import type { Backend, CallOptions, MethodCallback, Status } from "./connection.ts";
+import type { Backend, CallOptions, MethodCallback, Status } from "./backend.ts";
 import { LiveDataError } from "./error.ts";
 import { reportFault } from "./faults.ts";
 import { Heartbeat } from "./heartbeat.ts";

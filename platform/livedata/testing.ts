@@ -8,14 +8,8 @@
 import { clone } from "../ddp/ejson.ts";
 import type { Fields } from "../ddp/messages.ts";
 import { applyAdded, applyChanged, applyRemoved, hasCollection, resetCollections } from "./collection.ts";
-import {
-  replaceBackend,
-  setCurrentUserId,
-  type Backend,
-  type CallOptions,
-  type MethodCallback,
-  type Status,
-} from "./connection.ts";
+import type { Backend, CallOptions, MethodCallback, Status } from "./backend.ts";
+import { replaceBackend, setCurrentUserId } from "./connection.ts";
 import { LiveDataError } from "./error.ts";
 import { Subscription } from "./subscription.ts";
 import { flush } from "./tracker.ts";

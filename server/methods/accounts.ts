@@ -15,7 +15,7 @@ import {
 import * as check from "../check.ts";
 import { LOGIN_TOKENS, RESET_TOKENS, USERS, findUserByEmail, findUserByName } from "../collections.ts";
 import { badRequest, forbidden } from "../errors.ts";
-import type { MethodCall, MethodTable } from "../methods.ts";
+import type { MethodCall, MethodTable } from "../context.ts";
 import { hashDigest, passwordDigest, verifyDigest } from "../passwords.ts";
 
 /** One answer for an unknown user and a wrong password alike, so that sign-in does not reveal who has an account. */

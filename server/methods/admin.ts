@@ -3,7 +3,7 @@ import * as check from "../check.ts";
 import { QUESTIONS, SESSIONS, STATISTICS } from "../collections.ts";
 import { notFound } from "../errors.ts";
 import { newId } from "../ids.ts";
-import type { MethodTable } from "../methods.ts";
+import type { MethodTable } from "../context.ts";
 import { checkSessionData, sessionOrThrow } from "../sessions.ts";
 import type { Store } from "../store.ts";
 

@@ -6,7 +6,7 @@ import * as check from "../check.ts";
 import { APP_STATE, MEDIA_ITEMS, SESSIONS, USERS, USER_GAME_SESSIONS, emailOf } from "../collections.ts";
 import { badRequest, notFound } from "../errors.ts";
 import { newId } from "../ids.ts";
-import type { MethodTable } from "../methods.ts";
+import type { MethodTable } from "../context.ts";
 import { questionOrThrow, questionsOf, sessionOrThrow } from "../sessions.ts";
 import type { Doc, Store, Transaction } from "../store.ts";
 

@@ -6,7 +6,8 @@ import * as check from "../check.ts";
 import { USER_GAME_SESSIONS } from "../collections.ts";
 import { badRequest, forbidden, notFound } from "../errors.ts";
 import { newId } from "../ids.ts";
-import { ownUserId, type MethodTable } from "../methods.ts";
+import type { MethodTable } from "../context.ts";
+import { ownUserId } from "../methods.ts";
 import { questionOrThrow, questionsOf, sessionOrThrow, userGameSessionOf } from "../sessions.ts";
 import type { Doc, Store } from "../store.ts";
 

@@ -11,14 +11,15 @@ import {
   removeResetTokens,
 } from "../accounts.ts";
 import * as check from "../check.ts";
+import { FAN_LEVEL } from "../../imports/api/access.ts";
 import { USERS, USER_GAME_SESSIONS, accessLevelOf, findUserByEmail, findUserByName } from "../collections.ts";
 import { forbidden, notFound } from "../errors.ts";
-import type { MethodCall, MethodTable } from "../methods.ts";
+import type { MethodCall, MethodTable } from "../context.ts";
 import { digestOfText, hashDigest, passwordDigest } from "../passwords.ts";
 import type { Doc, Store } from "../store.ts";
 
 /** Users without a level count as fans (level 3). */
-const levelOf = (user: Doc) => accessLevelOf(user) ?? 3;
+const levelOf = (user: Doc) => accessLevelOf(user) ?? FAN_LEVEL;
 
 function assertMayGrant(call: MethodCall, level: number): void {
   if (level < call.level!) throw forbidden("You cannot grant more rights than your own");

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DdpClient, Fields } from "./ddp-client.ts";
 import { digest } from "./ddp-client.ts";
-import type { Access } from "../../server/methods.ts";
+import type { Access } from "../../server/context.ts";
 import { methods } from "../../server/methods/table.ts";
 import { question } from "../support/fixtures.ts";
 import { createSession, people, sessionData, startGame, type Game, type Person } from "./game.ts";

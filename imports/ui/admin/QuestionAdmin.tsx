@@ -23,10 +23,10 @@ import { randomId } from "../../../platform/random/random.ts";
 import { Questions } from "../../api/questions.ts";
 import { Sessions, type Question, type Session } from "../../api/sessions.ts";
 import texts from "../themes/text-questionAdmin.json";
-import RowAction, { FAINT_WHITE } from "../gamemaster/RowAction.tsx";
+import RowAction, { FAINT_WHITE } from "../staff/RowAction.tsx";
 import AdminButton from "./AdminButton.tsx";
 import Paginator from "./Paginator.tsx";
-import ToolTip from "./ToolTip.tsx";
+import ToolTip from "../staff/ToolTip.tsx";
 import { addQuestion, copyTemplate, removeQuestion, replaceQuestion } from "./questionMap.ts";
 
 type Mode = "template" | "session";

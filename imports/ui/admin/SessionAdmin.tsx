@@ -9,7 +9,7 @@ import { withData } from "../../../platform/livedata/withData.tsx";
 import { Sessions, type Question, type Session } from "../../api/sessions.ts";
 import SessionForm, { type SessionData } from "./SessionForm.tsx";
 import SessionSelect from "./SessionSelect.tsx";
-import { formatSessionDate } from "./sessionDates.ts";
+import { formatSessionDate } from "../staff/sessionDates.ts";
 
 export const NEW_TAB_VALUE = "new";
 export const EDIT_TAB_VALUE = "edit";

@@ -1,8 +1,4 @@
 import { Component, type CSSProperties } from "react";
-import FormControl from "@mui/material/FormControl";
-import InputLabel from "@mui/material/InputLabel";
-import MenuItem from "@mui/material/MenuItem";
-import Select from "@mui/material/Select";
 import Add from "@mui/icons-material/Add";
 import Check from "@mui/icons-material/Check";
 import Close from "@mui/icons-material/Close";
@@ -11,7 +7,8 @@ import { call, subscribe, type LiveDataError } from "../../../platform/livedata/
 import { withData } from "../../../platform/livedata/withData.tsx";
 import { Sessions, type Session } from "../../api/sessions.ts";
 import AdminButton from "./AdminButton.tsx";
-import { formatClockTime, formatSessionDate, sessionChoiceText, sessionOptionId } from "./sessionDates.ts";
+import SessionChooser, { NO_SESSION } from "../staff/SessionChooser.tsx";
+import { formatClockTime, formatSessionDate } from "../staff/sessionDates.ts";
 
 interface SessionSelectProps {
   gameSessions: Session[];
@@ -23,19 +20,17 @@ interface SessionSelectProps {
 }
 
 interface SessionSelectState {
-  /** "default", or the chosen session's `_id`. */
+  /** `NO_SESSION`, or the chosen session's `_id`. */
   session: string;
   currentSessionId: string;
   /** The chosen session as `getSession` answered it. */
   sessionData: Session | "";
 }
 
-const DEFAULT = "default";
-const noChoice: SessionSelectState = { session: DEFAULT, currentSessionId: "", sessionData: "" };
+const noChoice: SessionSelectState = { session: NO_SESSION, currentSessionId: "", sessionData: "" };
 
 const styles = {
   select: { width: "75%" },
-  label: { color: "black" },
   hidden: { display: "none" },
 } satisfies Record<string, CSSProperties>;
 
@@ -147,26 +142,13 @@ export class SessionSelect extends Component<SessionSelectProps, SessionSelectSt
     const { sessionData } = this.state;
     return (
       <div>
-        <FormControl variant="standard" style={styles.select}>
-          <InputLabel id="select-option-default-label" style={styles.label}>
-            Game Session
-          </InputLabel>
-          <Select id="select-option-default" labelId="select-option-default-label" value={this.state.session}>
-            <MenuItem value={DEFAULT} onClick={this.handleChooseDefault}>
-              Please Select a Session
-            </MenuItem>
-            {this.props.gameSessions.map((session) => (
-              <MenuItem
-                key={session._id}
-                id={sessionOptionId(session)}
-                value={session._id}
-                onClick={() => this.handleChooseSession(session._id)}
-              >
-                {sessionChoiceText(session)}
-              </MenuItem>
-            ))}
-          </Select>
-        </FormControl>
+        <SessionChooser
+          sessions={this.props.gameSessions}
+          value={this.state.session}
+          style={styles.select}
+          onNoSession={this.handleChooseDefault}
+          onSession={this.handleChooseSession}
+        />
         {sessionData && this.renderDetails(sessionData)}
       </div>
     );

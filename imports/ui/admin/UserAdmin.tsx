@@ -23,12 +23,13 @@ import Edit from "@mui/icons-material/Edit";
 import { hashPassword, Users, type UserDoc } from "../../../platform/accounts/accounts.ts";
 import { call, subscribe, type LiveDataError } from "../../../platform/livedata/connection.ts";
 import { withData } from "../../../platform/livedata/withData.tsx";
+import { FAN_LEVEL } from "../../api/access.ts";
 import texts from "../themes/text-userAdmin.json";
-import RowAction, { FAINT_WHITE } from "../gamemaster/RowAction.tsx";
+import RowAction, { FAINT_WHITE } from "../staff/RowAction.tsx";
 import AdminButton from "./AdminButton.tsx";
-import Loader from "./Loader.tsx";
+import Loader from "../staff/Loader.tsx";
 import Paginator from "./Paginator.tsx";
-import ToolTip from "./ToolTip.tsx";
+import ToolTip from "../staff/ToolTip.tsx";
 import { checkUserFields, type TextFieldName } from "./userFields.ts";
 
 type EditorState = "new" | "edit";
@@ -59,7 +60,6 @@ interface UserAdminState extends Messages, Warnings {
 const TEXT_FIELDS: TextFieldName[] = ["userName", "userEmail", "userPassword", "userPassword2"];
 const PASSWORD_FIELDS: TextFieldName[] = ["userPassword", "userPassword2"];
 const ACCESS_LEVELS = [3, 2, 1, 0];
-const LOWEST_RIGHTS = 3;
 
 const LEVEL_COLOURS: CSSProperties[] = [
   { color: "red", fontWeight: "bold" },
@@ -91,7 +91,7 @@ const emptyEditor = {
   userEmail: "",
   userPassword: "",
   userPassword2: "",
-  userAccess: LOWEST_RIGHTS,
+  userAccess: FAN_LEVEL,
   ...noMessages,
 };
 
@@ -119,7 +119,7 @@ function shownName(user: UserDoc): string {
 }
 
 /** The level a user is listed with: 3 without a profile, nothing for a profile without a level. */
-const levelOf = (user: UserDoc) => (user.profile ? user.profile.accessLevel : LOWEST_RIGHTS);
+const levelOf = (user: UserDoc) => (user.profile ? user.profile.accessLevel : FAN_LEVEL);
 
 const reasonOf = (error: LiveDataError) => error.reason ?? error.message;
 

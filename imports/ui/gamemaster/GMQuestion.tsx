@@ -9,7 +9,7 @@ import Select from "@mui/material/Select";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { call } from "../../../platform/livedata/connection.ts";
 import type { Question } from "../../api/sessions.ts";
-import { answerOptions, offeredChoices } from "../client/game/choices.ts";
+import { answerOptions, offeredChoices } from "../../api/choices.ts";
 import LoadingIcon from "./LoadingIcon.tsx";
 import QuestionToggle from "./QuestionToggle.tsx";
 

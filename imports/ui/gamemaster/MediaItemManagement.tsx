@@ -19,9 +19,9 @@ import EditIcon from "@mui/icons-material/Edit";
 import { call, subscribe } from "../../../platform/livedata/connection.ts";
 import { withData } from "../../../platform/livedata/withData.tsx";
 import { MediaItems, type MediaItem } from "../../api/mediaitems.ts";
-import Loader from "../admin/Loader.tsx";
-import ToolTip from "../admin/ToolTip.tsx";
-import RowAction from "./RowAction.tsx";
+import Loader from "../staff/Loader.tsx";
+import ToolTip from "../staff/ToolTip.tsx";
+import RowAction from "../staff/RowAction.tsx";
 
 type TabValue = "mediaItems" | "editor";
 

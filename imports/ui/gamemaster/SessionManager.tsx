@@ -10,8 +10,8 @@ import { call, subscribe } from "../../../platform/livedata/connection.ts";
 import { withData } from "../../../platform/livedata/withData.tsx";
 import { AppState } from "../../api/appstate.ts";
 import type { Session } from "../../api/sessions.ts";
-import Loader from "../admin/Loader.tsx";
-import { sessionQuestions } from "../client/app/sessionQuestions.ts";
+import Loader from "../staff/Loader.tsx";
+import { sessionQuestions } from "../../api/sessionQuestions.ts";
 import { consoleCurrentSession } from "./consoleSession.ts";
 import { GMQuestion } from "./GMQuestion.tsx";
 

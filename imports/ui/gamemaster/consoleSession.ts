@@ -1,5 +1,5 @@
 import { Sessions, type Session } from "../../api/sessions.ts";
-import { findCurrentAvailableSession, type OpensAt } from "../client/app/currentSession.ts";
+import { findCurrentAvailableSession, type OpensAt } from "../../api/currentSession.ts";
 
 /**
  * The current session for a console's data function. Reading every session makes the function run again on any

@@ -7,7 +7,7 @@ import { withData } from "../../../../platform/livedata/withData.tsx";
 import type { Session } from "../../../api/sessions.ts";
 import UserAccountsUIWrapper from "../accounts/UserAccountsUIWrapper.tsx";
 import { LazyGameQuestion } from "../app/LazyGameQuestion.ts";
-import { sessionQuestions } from "../app/sessionQuestions.ts";
+import { sessionQuestions } from "../../../api/sessionQuestions.ts";
 import { puckDropCheck } from "../game/puckDropCheck.ts";
 import StatusIndicators from "../game/StatusIndicators.tsx";
 import DashBoardAppbar from "./DashBoardAppbar.tsx";

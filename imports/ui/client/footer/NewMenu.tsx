@@ -3,7 +3,7 @@ import { logout, user } from "../../../../platform/accounts/accounts.ts";
 import { subscribe } from "../../../../platform/livedata/connection.ts";
 import { withData } from "../../../../platform/livedata/withData.tsx";
 import type { Session } from "../../../api/sessions.ts";
-import { findCurrentAvailableSession } from "../app/currentSession.ts";
+import { findCurrentAvailableSession } from "../../../api/currentSession.ts";
 import { pressById } from "../app/pressById.ts";
 import { reloadPage } from "./reloadPage.ts";
 

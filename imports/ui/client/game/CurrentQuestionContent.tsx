@@ -4,7 +4,7 @@ import { call, subscribe } from "../../../../platform/livedata/connection.ts";
 import { withData } from "../../../../platform/livedata/withData.tsx";
 import type { Question } from "../../../api/sessions.ts";
 import type { UserGameSession } from "../../../api/usergamesessions.ts";
-import { answerOptions } from "./choices.ts";
+import { answerOptions } from "../../../api/choices.ts";
 import { storedAnswer } from "./fanAnswers.ts";
 import NavigationButtons from "./NavigationButtons.tsx";
 import { newestFanGameSession } from "./newestFanGameSession.ts";

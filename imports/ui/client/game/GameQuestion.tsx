@@ -1,6 +1,6 @@
 import { Component } from "react";
 import type { Session } from "../../../api/sessions.ts";
-import { sessionQuestions } from "../app/sessionQuestions.ts";
+import { sessionQuestions } from "../../../api/sessionQuestions.ts";
 import AccessCodeComponent from "./AccessCodeComponent.tsx";
 import CurrentQuestionContent from "./CurrentQuestionContent.tsx";
 import OotQuestionContent from "./OotQuestionContent.tsx";

@@ -1,7 +1,7 @@
 import { Component } from "react";
 import { subscribe } from "../../../../platform/livedata/connection.ts";
 import { withData } from "../../../../platform/livedata/withData.tsx";
-import { answerOptions } from "./choices.ts";
+import { answerOptions } from "../../../api/choices.ts";
 import type { QuestionViewProps } from "./CurrentQuestionContent.tsx";
 import NavigationButtons from "./NavigationButtons.tsx";
 import QuestionAlreadyAnswered from "./QuestionAlreadyAnswered.tsx";

@@ -7,7 +7,7 @@ import { subscribe } from "../../../../platform/livedata/connection.ts";
 import { withData } from "../../../../platform/livedata/withData.tsx";
 import type { Question } from "../../../api/sessions.ts";
 import type { StatisticsDocument } from "../../../api/statistics.ts";
-import { offeredChoices } from "./choices.ts";
+import { offeredChoices } from "../../../api/choices.ts";
 import { currentSessionStats } from "./currentSessionStats.ts";
 import { choicePercentText } from "./percentage.ts";
 import StatusIndicator from "./QuestionIndicators/StatusIndicator.tsx";

@@ -2,7 +2,7 @@ import { Component, type ChangeEvent } from "react";
 import FormControlLabel from "@mui/material/FormControlLabel";
 import Radio from "@mui/material/Radio";
 import RadioGroup from "@mui/material/RadioGroup";
-import { offeredChoices } from "./choices.ts";
+import { offeredChoices } from "../../../api/choices.ts";
 import type { AnswerInputProps } from "./answerInput.ts";
 
 const styles = {

@@ -1,7 +1,7 @@
 import { Component } from "react";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
-import { offeredChoices } from "./choices.ts";
+import { offeredChoices } from "../../../api/choices.ts";
 import type { AnswerInputProps } from "./answerInput.ts";
 
 const styles = {

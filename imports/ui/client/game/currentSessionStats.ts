@@ -1,5 +1,5 @@
 import { Statistics, type StatisticsDocument } from "../../../api/statistics.ts";
-import { findCurrentAvailableSession } from "../app/currentSession.ts";
+import { findCurrentAvailableSession } from "../../../api/currentSession.ts";
 
 /**
  * The statistics of the current available session as of `now`. It relies on a `sessions` subscription kept by the

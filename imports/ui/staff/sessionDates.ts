@@ -1,4 +1,4 @@
-/** How the administration console writes a session's dates and times. */
+/** How the staff consoles write a session's dates and times. */
 
 const dateFormat: Intl.DateTimeFormatOptions = {
   weekday: "short",

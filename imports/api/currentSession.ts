@@ -1,4 +1,4 @@
-import { Sessions, type Session } from "../../../api/sessions.ts";
+import { Sessions, type Session } from "./sessions.ts";
 
 type SessionTimes = Pick<Session, "doorsOpen" | "startTime" | "endTime">;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installTestDouble } from "../../../../platform/livedata/testing.ts";
+import { installTestDouble } from "../../platform/livedata/testing.ts";
 import { findCurrentAvailableSession, isPuckDropped } from "./currentSession.ts";
 
 const NOW = new Date(Date.UTC(2025, 2, 14, 18, 0));
