@@ -2,6 +2,7 @@
  * User accounts as stored: the user document (`username`, `emails`, `profile`, and the password hash under
  * `services`, which no publication sends), login tokens and password-reset tokens, both stored hashed.
  */
+import type { LoginResult } from "../imports/api/contract.ts";
 import { LOGIN_TOKENS, RESET_TOKENS, USERS, findUserByEmail, findUserByName } from "./collections.ts";
 import { forbidden } from "./errors.ts";
 import { hashSecret, newId, newSecret } from "./ids.ts";
@@ -21,13 +22,6 @@ export interface NewAccount {
   /** The SHA-256 hex digest of the password. */
   digest: string;
   level: number;
-}
-
-/** What `login`, `createUser` and `resetPassword` answer. */
-export interface LoginResult {
-  id: string;
-  token: string;
-  tokenExpires: Date;
 }
 
 export function assertNameFree(store: Store, username: string, exceptUserId?: string): void {

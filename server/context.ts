@@ -2,6 +2,7 @@
  * The types the parts of a running server share: its context, and what a remote method is given. Types only, so
  * that the connection, the registry and the method table need not import one another.
  */
+import type { MethodArgs, MethodName } from "../imports/api/contract.ts";
 import type { ConnectionRegistry } from "./connections.ts";
 import type { Store } from "./store.ts";
 import type { LiveQueries } from "./subscriptions.ts";
@@ -36,7 +37,20 @@ export interface MethodDefinition {
   run(call: MethodCall, args: unknown[]): unknown;
 }
 
-export type MethodTable = Record<string, MethodDefinition>;
+/** Methods by name, as a call looks its method up. */
+export type MethodTable = Readonly<Record<string, MethodDefinition>>;
+
+/** Each argument as it arrives: unknown until the method has checked it. */
+type Unchecked<Args extends readonly unknown[]> = { [Index in keyof Args]: unknown };
+
+/** The definition of one of the contract's methods: as many arguments as the contract gives it. */
+export interface ContractMethod<Name extends MethodName> extends MethodDefinition {
+  arity: MethodArgs<Name>["length"];
+  run(call: MethodCall, args: Unchecked<MethodArgs<Name>>): unknown;
+}
+
+/** One definition for each method of the contract, and none besides. */
+export type ServerMethods = { [Name in MethodName]: ContractMethod<Name> };
 
 /** What the parts of a running server share. */
 export interface ServerContext {

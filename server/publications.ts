@@ -5,6 +5,7 @@
  * Projections are cached per stored document, so every connection of the same kind holds the very same field
  * objects; the frame encoder relies on that to encode a change once for all of them.
  */
+import type { PublicationName } from "../imports/api/contract.ts";
 import { ADMINISTRATOR_LEVEL, GAME_MASTER_LEVEL, reachesLevel } from "../imports/api/access.ts";
 import {
   APP_STATE,
@@ -119,8 +120,8 @@ function ownUserGameSessions(viewer: Viewer & { userId: string }): Cursor {
 
 export type Publication = (viewer: Viewer) => Cursor[];
 
-/** The publications a client subscribes to by name, all without arguments. */
-export const publications: Record<string, Publication> = {
+/** The publications a client subscribes to by name, all without arguments: each of the contract's, and no other. */
+export const publications: Readonly<Record<string, Publication>> = {
   appState: () => [appStateCursor],
   mediaitems: () => [mediaItemsCursor],
   // Template questions carry the answers that sessions copy, so only the administrators who edit them get them.
@@ -130,7 +131,7 @@ export const publications: Record<string, Publication> = {
   usergamesessions: (viewer) =>
     viewer.userId === null ? [] : [ownUserGameSessions({ ...viewer, userId: viewer.userId })],
   userList: (viewer) => (isAdministrator(viewer) ? [allUsers] : []),
-};
+} satisfies { [Name in PublicationName]: Publication };
 
 /** The signed-in user's own document, sent on every connection without a subscription. */
 export const ownUser: Publication = (viewer) => {

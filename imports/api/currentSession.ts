@@ -1,4 +1,5 @@
-import { Sessions, type Session } from "./sessions.ts";
+import { Sessions } from "./sessions.ts";
+import type { Session } from "./contract.ts";
 
 type SessionTimes = Pick<Session, "doorsOpen" | "startTime" | "endTime">;
 

@@ -5,8 +5,8 @@
 import { Component, type CSSProperties } from "react";
 import { ThemeProvider } from "@mui/material/styles";
 import { Questions } from "../api/questions.ts";
-import type { Question } from "../api/sessions.ts";
-import { subscribe } from "../../platform/livedata/connection.ts";
+import type { Question } from "../api/contract.ts";
+import { subscribe } from "../api/call.ts";
 import { withData } from "../../platform/livedata/withData.tsx";
 import { user, type UserDoc } from "../../platform/accounts/accounts.ts";
 import DashBoardAppbar from "../ui/client/dashboard/DashBoardAppbar.tsx";

@@ -3,8 +3,9 @@
  * nothing, so it sees an app-state document only when another subscription of the same page visit delivered one.
  */
 import { Component, type ChangeEvent } from "react";
-import { AppState, type AppStateDocument } from "../api/appstate.ts";
-import { call } from "../../platform/livedata/connection.ts";
+import { AppState } from "../api/appstate.ts";
+import type { AppStateDocument } from "../api/contract.ts";
+import { call } from "../api/call.ts";
 import { withData } from "../../platform/livedata/withData.tsx";
 
 interface Props {

@@ -1,9 +1,9 @@
 import { Component } from "react";
 import { ThemeProvider } from "@mui/material/styles";
 import { user, type UserDoc } from "../../platform/accounts/accounts.ts";
-import { subscribe } from "../../platform/livedata/connection.ts";
+import { subscribe } from "../api/call.ts";
 import { withData } from "../../platform/livedata/withData.tsx";
-import type { Session } from "../api/sessions.ts";
+import type { Session } from "../api/contract.ts";
 import { findCurrentAvailableSession, isPuckDropped } from "../api/currentSession.ts";
 import { fanTheme } from "./client/app/fanTheme.ts";
 import DashBoard from "./client/dashboard/DashBoard.tsx";

@@ -1,7 +1,8 @@
 import { Component, type CSSProperties } from "react";
-import { call, subscribe } from "../../platform/livedata/connection.ts";
+import { call, subscribe } from "../api/call.ts";
 import { withData } from "../../platform/livedata/withData.tsx";
-import { Sessions, type Session } from "../api/sessions.ts";
+import { Sessions } from "../api/sessions.ts";
+import type { Session } from "../api/contract.ts";
 import SessionChooser, { NO_SESSION } from "./staff/SessionChooser.tsx";
 
 interface SessionSelectProps {
@@ -27,12 +28,12 @@ export class SessionSelect extends Component<SessionSelectProps, SessionSelectSt
 
   // Every choice is handled, the one already shown included; the select moves only once the session has come.
   handleSessionChoice = (sessionId: string) => {
-    call("getSession", sessionId, (error: unknown, result: unknown) => {
+    call("getSession", sessionId, (error, result) => {
       if (error) {
         console.error("The session could not be fetched:", error);
         return;
       }
-      const session = Array.isArray(result) ? (result[0] as Session | undefined) : undefined;
+      const session = result?.[0];
       if (!session) return;
       this.setState({ session: sessionId });
       this.props.getSession(session);

@@ -7,9 +7,9 @@ import TableBody from "@mui/material/TableBody";
 import TableCell from "@mui/material/TableCell";
 import TableHead from "@mui/material/TableHead";
 import TableRow from "@mui/material/TableRow";
-import { call } from "../../platform/livedata/connection.ts";
+import { call } from "../api/call.ts";
 import { withData } from "../../platform/livedata/withData.tsx";
-import type { Question, Session } from "../api/sessions.ts";
+import type { PlayerList, Session, UserGameSession } from "../api/contract.ts";
 import LeaderBoardSessionSelect from "./LeaderBoardSessionSelect.tsx";
 
 interface LeaderboardProps {
@@ -30,21 +30,8 @@ interface LeaderboardState {
   leaderboard: LeaderRow[];
 }
 
-/** A user game session as `returnUserGameSession` answers it: besides these, one answer text per question `_id`. */
-interface PlayerGameSession {
-  user_id: string;
-  questions?: Pick<Question, "_id">[];
-  [questionId: string]: unknown;
-}
-
-type UserList = Record<string, { username?: string; email?: string } | undefined>;
-
-function isUserList(value: unknown): value is UserList {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** The number of the player's questions whose stored answer is exactly the session's correct answer. */
-function countCorrect(gameSession: PlayerGameSession, session: Session): number {
+function countCorrect(gameSession: UserGameSession, session: Session): number {
   const sessionQuestions = session.questions ?? {};
   return (gameSession.questions ?? []).filter(({ _id }) => {
     const correctAnswer = sessionQuestions[_id]?.correctAnswer;
@@ -55,8 +42,8 @@ function countCorrect(gameSession: PlayerGameSession, session: Session): number 
 
 /** The players with a user name, best score first. */
 function sortLeaderboard(
-  gameSessions: PlayerGameSession[],
-  users: UserList,
+  gameSessions: UserGameSession[],
+  users: PlayerList,
   session: Session,
   showEmail: boolean,
 ): LeaderRow[] {
@@ -84,12 +71,12 @@ export class LeaderboardComponent extends Component<LeaderboardProps, Leaderboar
   getSession = (session: Session) => {
     const choice = ++this.latestChoice;
     const isLatest = () => choice === this.latestChoice;
-    call("returnUserGameSession", session._id, (error: unknown, gameSessions: unknown) => {
+    call("returnUserGameSession", session._id, (error, gameSessions) => {
       if (error || !isLatest()) return;
-      call("returnUserList", session._id, (listError: unknown, users: unknown) => {
+      call("returnUserList", session._id, (listError, users) => {
         if (listError || !isLatest()) return;
-        if (!Array.isArray(gameSessions) || gameSessions.length === 0) return;
-        if (!isUserList(users) || Object.keys(users).length === 0) return;
+        if (!gameSessions || gameSessions.length === 0) return;
+        if (!users || Object.keys(users).length === 0) return;
         this.setState({
           leaderboard: sortLeaderboard(gameSessions, users, session, this.props.showEmail ?? false),
         });

@@ -10,12 +10,12 @@ import {
   prepareAccount,
   removeLoginTokens,
   removeResetTokens,
-  type LoginResult,
 } from "../accounts.ts";
 import * as check from "../check.ts";
 import { LOGIN_TOKENS, RESET_TOKENS, USERS, findUserByEmail, findUserByName } from "../collections.ts";
 import { badRequest, forbidden } from "../errors.ts";
-import type { MethodCall, MethodTable } from "../context.ts";
+import type { LoginResult } from "../../imports/api/contract.ts";
+import type { MethodCall, ServerMethods } from "../context.ts";
 import { hashDigest, passwordDigest, verifyDigest } from "../passwords.ts";
 
 /** One answer for an unknown user and a wrong password alike, so that sign-in does not reveal who has an account. */
@@ -82,7 +82,7 @@ async function loginWithPassword(call: MethodCall, options: Record<string, unkno
   return signIn(call, user._id);
 }
 
-export const accountMethods: MethodTable = {
+export const accountMethods = {
   login: {
     access: "anyone",
     arity: 1,
@@ -184,4 +184,4 @@ export const accountMethods: MethodTable = {
     run: (call, [name]) =>
       findUserByName(call.ctx.store, check.text(name, "username", 100)) ? "Username already exists" : false,
   },
-};
+} satisfies Partial<ServerMethods>;

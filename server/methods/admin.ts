@@ -3,7 +3,7 @@ import * as check from "../check.ts";
 import { QUESTIONS, SESSIONS, STATISTICS } from "../collections.ts";
 import { notFound } from "../errors.ts";
 import { newId } from "../ids.ts";
-import type { MethodTable } from "../context.ts";
+import type { ServerMethods } from "../context.ts";
 import { checkSessionData, sessionOrThrow } from "../sessions.ts";
 import type { Store } from "../store.ts";
 
@@ -27,7 +27,7 @@ function templateOrThrow(store: Store, id: string) {
   return template;
 }
 
-export const adminMethods: MethodTable = {
+export const adminMethods = {
   createNewSession: {
     access: "administrator",
     arity: 1,
@@ -93,4 +93,4 @@ export const adminMethods: MethodTable = {
       await store.write((tx) => tx.remove(QUESTIONS, templateOrThrow(store, templateId)._id));
     },
   },
-};
+} satisfies Partial<ServerMethods>;

@@ -6,7 +6,7 @@ import * as check from "../check.ts";
 import { APP_STATE, MEDIA_ITEMS, SESSIONS, USERS, USER_GAME_SESSIONS, emailOf } from "../collections.ts";
 import { badRequest, notFound } from "../errors.ts";
 import { newId } from "../ids.ts";
-import type { MethodTable } from "../context.ts";
+import type { ServerMethods } from "../context.ts";
 import { questionOrThrow, questionsOf, sessionOrThrow } from "../sessions.ts";
 import type { Doc, Store, Transaction } from "../store.ts";
 
@@ -50,7 +50,7 @@ function mediaFields(title: unknown, input: unknown, type: unknown) {
   };
 }
 
-export const gameMasterMethods: MethodTable = {
+export const gameMasterMethods = {
   toggleGameState: {
     access: "gameMaster",
     arity: 1,
@@ -168,4 +168,4 @@ export const gameMasterMethods: MethodTable = {
       return players;
     },
   },
-};
+} satisfies Partial<ServerMethods>;

@@ -6,7 +6,7 @@ import * as check from "../check.ts";
 import { USER_GAME_SESSIONS } from "../collections.ts";
 import { badRequest, forbidden, notFound } from "../errors.ts";
 import { newId } from "../ids.ts";
-import type { MethodTable } from "../context.ts";
+import type { ServerMethods } from "../context.ts";
 import { ownUserId } from "../methods.ts";
 import { questionOrThrow, questionsOf, sessionOrThrow, userGameSessionOf } from "../sessions.ts";
 import type { Doc, Store } from "../store.ts";
@@ -24,7 +24,7 @@ function gameSessionOrThrow(store: Store, userId: string, sessionId: string): Do
 
 const isAnswered = (value: unknown) => typeof value === "string" && value !== BLANK;
 
-export const playMethods: MethodTable = {
+export const playMethods = {
   checkIfUserGameSessionExists: {
     access: "signedIn",
     arity: 2,
@@ -107,4 +107,4 @@ export const playMethods: MethodTable = {
       });
     },
   },
-};
+} satisfies Partial<ServerMethods>;

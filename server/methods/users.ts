@@ -14,7 +14,7 @@ import * as check from "../check.ts";
 import { FAN_LEVEL } from "../../imports/api/access.ts";
 import { USERS, USER_GAME_SESSIONS, accessLevelOf, findUserByEmail, findUserByName } from "../collections.ts";
 import { forbidden, notFound } from "../errors.ts";
-import type { MethodCall, MethodTable } from "../context.ts";
+import type { MethodCall, ServerMethods } from "../context.ts";
 import { digestOfText, hashDigest, passwordDigest } from "../passwords.ts";
 import type { Doc, Store } from "../store.ts";
 
@@ -39,7 +39,7 @@ async function changeUser(call: MethodCall, userIdValue: unknown, change: (user:
   await store.write((tx) => tx.put(USERS, change(managedUser(call, store, userId))));
 }
 
-export const userMethods: MethodTable = {
+export const userMethods = {
   ATCreateUserServer: {
     access: "administrator",
     arity: 1,
@@ -149,4 +149,4 @@ export const userMethods: MethodTable = {
       return true;
     },
   },
-};
+} satisfies Partial<ServerMethods>;

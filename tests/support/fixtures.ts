@@ -2,7 +2,7 @@
  * Sessions and questions as the editors build them, for every level of tests and for the benchmarks. Times are
  * placed around a moment: the doors open an hour before it and the puck drops an hour after it.
  */
-import type { Question, Session } from "../../imports/api/sessions.ts";
+import type { Question, Session } from "../../imports/api/contract.ts";
 
 export const HOUR = 3_600_000;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { installTestDouble, type TestServer } from "../../../platform/livedata/testing.ts";
-import type { Question, Session } from "../../api/sessions.ts";
+import type { Question, Session } from "../../api/contract.ts";
 import QuestionAdmin from "./QuestionAdmin.tsx";
 
 const question = (id: string, text: string, more: Partial<Question> = {}): Question => ({

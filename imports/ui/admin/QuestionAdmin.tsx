@@ -17,11 +17,12 @@ import Check from "@mui/icons-material/Check";
 import Close from "@mui/icons-material/Close";
 import DeleteForever from "@mui/icons-material/DeleteForever";
 import Edit from "@mui/icons-material/Edit";
-import { call, subscribe } from "../../../platform/livedata/connection.ts";
+import { call, subscribe } from "../../api/call.ts";
 import { withData } from "../../../platform/livedata/withData.tsx";
 import { randomId } from "../../../platform/random/random.ts";
 import { Questions } from "../../api/questions.ts";
-import { Sessions, type Question, type Session } from "../../api/sessions.ts";
+import { Sessions } from "../../api/sessions.ts";
+import type { Question, Session, TemplateFields } from "../../api/contract.ts";
 import texts from "../themes/text-questionAdmin.json";
 import RowAction, { FAINT_WHITE } from "../staff/RowAction.tsx";
 import AdminButton from "./AdminButton.tsx";
@@ -180,7 +181,7 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
     const { questionID, sessionEditor } = this.state;
     const isUpdate = questionID !== null && questionID !== "";
     const values = this.editorValues();
-    const templateArgs = [
+    const templateArgs: TemplateFields = [
       values.text,
       values.queryType,
       values.possibleAnswer1,

@@ -8,7 +8,7 @@ import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import { DesktopDatePicker } from "@mui/x-date-pickers/DesktopDatePicker";
 import { DesktopTimePicker } from "@mui/x-date-pickers/DesktopTimePicker";
 import dayjs, { type Dayjs } from "dayjs";
-import type { Question, Session } from "../../api/sessions.ts";
+import type { Question, Session } from "../../api/contract.ts";
 import AdminButton from "./AdminButton.tsx";
 import Counter from "./Counter.tsx";
 

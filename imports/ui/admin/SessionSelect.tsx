@@ -3,9 +3,10 @@ import Add from "@mui/icons-material/Add";
 import Check from "@mui/icons-material/Check";
 import Close from "@mui/icons-material/Close";
 import FormatListBulleted from "@mui/icons-material/FormatListBulleted";
-import { call, subscribe, type LiveDataError } from "../../../platform/livedata/connection.ts";
+import { call, subscribe } from "../../api/call.ts";
 import { withData } from "../../../platform/livedata/withData.tsx";
-import { Sessions, type Session } from "../../api/sessions.ts";
+import { Sessions } from "../../api/sessions.ts";
+import type { Session } from "../../api/contract.ts";
 import AdminButton from "./AdminButton.tsx";
 import SessionChooser, { NO_SESSION } from "../staff/SessionChooser.tsx";
 import { formatClockTime, formatSessionDate } from "../staff/sessionDates.ts";
@@ -48,12 +49,12 @@ export class SessionSelect extends Component<SessionSelectProps, SessionSelectSt
 
   /** Also for the session already shown: it is fetched again. The select changes only once the answer came. */
   handleChooseSession = (sessionId: string) => {
-    call("getSession", sessionId, (error: LiveDataError | undefined, result?: unknown) => {
+    call("getSession", sessionId, (error, result) => {
       if (error) {
         console.log("Error fetching session " + sessionId + ": " + (error.reason ?? error.message));
         return;
       }
-      const sessionData = Array.isArray(result) ? (result[0] as Session | undefined) : undefined;
+      const sessionData = result?.[0];
       if (!sessionData) return;
       this.setState({ session: sessionData._id, currentSessionId: sessionData._id, sessionData });
       this.props.getSession(sessionData);

@@ -21,7 +21,8 @@ import Close from "@mui/icons-material/Close";
 import DeleteForever from "@mui/icons-material/DeleteForever";
 import Edit from "@mui/icons-material/Edit";
 import { hashPassword, Users, type UserDoc } from "../../../platform/accounts/accounts.ts";
-import { call, subscribe, type LiveDataError } from "../../../platform/livedata/connection.ts";
+import type { LiveDataError } from "../../../platform/livedata/connection.ts";
+import { call, subscribe } from "../../api/call.ts";
 import { withData } from "../../../platform/livedata/withData.tsx";
 import { FAN_LEVEL } from "../../api/access.ts";
 import texts from "../themes/text-userAdmin.json";
@@ -174,7 +175,7 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
   askNameFree(): void {
     const { userName } = this.state;
     const round = this.editorRound;
-    call("isNewUsernameUnique", userName, (error: LiveDataError | undefined, isUnique?: unknown) => {
+    call("isNewUsernameUnique", userName, (error, isUnique) => {
       if (!error && !isUnique) this.answerMessage(round, "userName", userName, "Username already taken");
     });
   }
@@ -220,28 +221,24 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
   /** Sends every change at once; the editor resets once all have answered without error. */
   submitEditUser(updatePassword: boolean): void {
     const { userID, userName, userEmail, userPassword, userAccess } = this.state;
-    const updates: [string, unknown, FieldName][] = [
-      ["updateUserNameByID", userName, "userName"],
-      ["updateUserEmailByID", userEmail, "userEmail"],
-      ...(updatePassword
-        ? [["updateUserPasswordByID", userPassword, "userPassword"] as [string, unknown, FieldName]]
-        : []),
-      ["updateUserAccessByID", userAccess, "userAccess"],
-    ];
+    // The editor holds its user's id whenever it edits one.
+    if (userID === null) return;
     const round = this.editorRound;
-    let unanswered = updates.length;
+    let unanswered = updatePassword ? 4 : 3;
     let failed = false;
-    for (const [method, value, field] of updates) {
-      call(method, userID, value, (error: LiveDataError | undefined) => {
-        unanswered -= 1;
-        if (round !== this.editorRound) return;
-        if (error) {
-          failed = true;
-          this.setMessages({ [`${field}Error`]: reasonOf(error), [`${field}Warning`]: false });
-        }
-        if (unanswered === 0 && !failed) this.handleReset();
-      });
-    }
+    const answered = (field: FieldName) => (error: LiveDataError | undefined) => {
+      unanswered -= 1;
+      if (round !== this.editorRound) return;
+      if (error) {
+        failed = true;
+        this.setMessages({ [`${field}Error`]: reasonOf(error), [`${field}Warning`]: false });
+      }
+      if (unanswered === 0 && !failed) this.handleReset();
+    };
+    call("updateUserNameByID", userID, userName, answered("userName"));
+    call("updateUserEmailByID", userID, userEmail, answered("userEmail"));
+    if (updatePassword) call("updateUserPasswordByID", userID, userPassword, answered("userPassword"));
+    call("updateUserAccessByID", userID, userAccess, answered("userAccess"));
   }
 
   handleReset = () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { question as fixtureQuestion } from "../../../tests/support/fixtures.ts";
-import type { Question } from "../../api/sessions.ts";
+import type { Question } from "../../api/contract.ts";
 import {
   addQuestion,
   copyTemplate,

@@ -2,7 +2,7 @@
  * Edits of a session's question map, the order of which is the order the fans see. Each returns a new map and leaves
  * the one it was given as it was.
  */
-import type { Question } from "../../api/sessions.ts";
+import type { Question } from "../../api/contract.ts";
 
 export type QuestionMap = Record<string, Question>;
 

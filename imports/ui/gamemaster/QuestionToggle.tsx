@@ -1,6 +1,6 @@
 import { Component } from "react";
-import { call } from "../../../platform/livedata/connection.ts";
-import type { Question } from "../../api/sessions.ts";
+import { call } from "../../api/call.ts";
+import type { Question } from "../../api/contract.ts";
 import OnOffSwitch from "./OnOffSwitch.tsx";
 
 interface QuestionToggleProps {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { installTestDouble } from "../../../platform/livedata/testing.ts";
-import type { Question } from "../../api/sessions.ts";
+import type { Question } from "../../api/contract.ts";
 import { fieldsOf, HOUR, question, session } from "../../../tests/support/fixtures.ts";
 import SessionManager from "./SessionManager.tsx";
 

@@ -1,4 +1,5 @@
-import { Sessions, type Session } from "../../api/sessions.ts";
+import { Sessions } from "../../api/sessions.ts";
+import type { Session } from "../../api/contract.ts";
 import { findCurrentAvailableSession, type OpensAt } from "../../api/currentSession.ts";
 
 /**

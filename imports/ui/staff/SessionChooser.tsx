@@ -3,7 +3,7 @@ import FormControl from "@mui/material/FormControl";
 import InputLabel from "@mui/material/InputLabel";
 import MenuItem from "@mui/material/MenuItem";
 import Select from "@mui/material/Select";
-import type { Session } from "../../api/sessions.ts";
+import type { Session } from "../../api/contract.ts";
 import { sessionChoiceText, sessionOptionId } from "./sessionDates.ts";
 
 /** The chooser's value while no session is chosen: its first entry, "Please Select a Session". */

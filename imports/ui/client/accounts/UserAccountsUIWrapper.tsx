@@ -5,13 +5,13 @@
 import { Component, createRef } from "react";
 import CloseIcon from "@mui/icons-material/Close";
 import { configureAccountsForms } from "../../../../platform/accounts-forms/config.ts";
-import { call } from "../../../../platform/livedata/connection.ts";
+import { call } from "../../../api/call.ts";
 import { renderUserLogin, type LoginTemplateHandle } from "../../../../client/templates.tsx";
 import { registerIncorrectLoginText } from "./incorrectLoginText.ts";
 
 /** Accepts a user name that `userExists` answers falsy for (or fails on); its truthy answer is the field's error. */
 function checkUsernameFree(value: string, done: (error?: string) => void): void {
-  call("userExists", value, (_error: unknown, result?: unknown) => done(result ? String(result) : undefined));
+  call("userExists", value, (_error, result) => done(result || undefined));
 }
 
 configureAccountsForms({

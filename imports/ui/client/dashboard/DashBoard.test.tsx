@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { LiveDataError } from "../../../../platform/livedata/error.ts";
 import { installTestDouble } from "../../../../platform/livedata/testing.ts";
-import type { Question, Session } from "../../../api/sessions.ts";
+import type { Question, Session } from "../../../api/contract.ts";
 import { question, session as sessionAt } from "../../../../tests/support/fixtures.ts";
 import { PUCK_DROP_CHECK_INTERVAL_MS, puckDropCheck } from "../game/puckDropCheck.ts";
 import DashBoard from "./DashBoard.tsx";

@@ -2,9 +2,9 @@ import { Component, Suspense, type CSSProperties } from "react";
 import Button from "@mui/material/Button";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import { user, userId, type UserDoc } from "../../../../platform/accounts/accounts.ts";
-import { call } from "../../../../platform/livedata/connection.ts";
+import { call } from "../../../api/call.ts";
 import { withData } from "../../../../platform/livedata/withData.tsx";
-import type { Session } from "../../../api/sessions.ts";
+import type { Session } from "../../../api/contract.ts";
 import UserAccountsUIWrapper from "../accounts/UserAccountsUIWrapper.tsx";
 import { LazyGameQuestion } from "../app/LazyGameQuestion.ts";
 import { sessionQuestions } from "../../../api/sessionQuestions.ts";
@@ -73,7 +73,7 @@ export class DashBoard extends Component<DashBoardProps, DashBoardState> {
 
   /** Asks the server whether the fan already has a game session for this session; only a truthy answer counts. */
   checkAccess(sessionId: string) {
-    call("checkIfUserGameSessionExists", userId(), sessionId, (error: unknown, result?: unknown) => {
+    call("checkIfUserGameSessionExists", userId(), sessionId, (error, result) => {
       if (!error && result) this.grantAccessTo(sessionId, result);
     });
   }
@@ -96,16 +96,10 @@ export class DashBoard extends Component<DashBoardProps, DashBoardState> {
   setAccessGranted = () => {
     const session = this.props.currentAvailableSession;
     if (!session) return;
-    call(
-      "updateUserGameSessionQuestions",
-      userId(),
-      session._id,
-      sessionQuestions(session),
-      (error: unknown) => {
-        if (error) console.log("There was an error creating userGameSession.");
-        else this.grantAccessTo(session._id, true);
-      },
-    );
+    call("updateUserGameSessionQuestions", userId(), session._id, sessionQuestions(session), (error) => {
+      if (error) console.log("There was an error creating userGameSession.");
+      else this.grantAccessTo(session._id, true);
+    });
   };
 
   renderBandButton(id: string, label: string) {

@@ -1,7 +1,8 @@
 import { Component, type CSSProperties } from "react";
-import { subscribe } from "../../../../platform/livedata/connection.ts";
+import { subscribe } from "../../../api/call.ts";
 import { withData } from "../../../../platform/livedata/withData.tsx";
-import { AppState, type AppStateDocument } from "../../../api/appstate.ts";
+import { AppState } from "../../../api/appstate.ts";
+import type { AppStateDocument } from "../../../api/contract.ts";
 
 interface GameStatusProps {
   appState?: Pick<AppStateDocument, "gameActive" | "status">;

@@ -1,8 +1,8 @@
 import { Component } from "react";
 import { logout, user } from "../../../../platform/accounts/accounts.ts";
-import { subscribe } from "../../../../platform/livedata/connection.ts";
+import { subscribe } from "../../../api/call.ts";
 import { withData } from "../../../../platform/livedata/withData.tsx";
-import type { Session } from "../../../api/sessions.ts";
+import type { Session } from "../../../api/contract.ts";
 import { findCurrentAvailableSession } from "../../../api/currentSession.ts";
 import { pressById } from "../app/pressById.ts";
 import { reloadPage } from "./reloadPage.ts";

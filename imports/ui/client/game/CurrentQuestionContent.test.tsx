@@ -3,7 +3,7 @@ import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestDouble, type TestServer } from "../../../../platform/livedata/testing.ts";
-import type { Question } from "../../../api/sessions.ts";
+import type { Question } from "../../../api/contract.ts";
 import CurrentQuestionContent from "./CurrentQuestionContent.tsx";
 import { question } from "../../../../tests/support/fixtures.ts";
 

@@ -1,9 +1,9 @@
 import { Component } from "react";
 import { userId } from "../../../../platform/accounts/accounts.ts";
-import { call, subscribe } from "../../../../platform/livedata/connection.ts";
+import { call, subscribe } from "../../../api/call.ts";
 import { withData } from "../../../../platform/livedata/withData.tsx";
-import type { Question } from "../../../api/sessions.ts";
-import type { UserGameSession } from "../../../api/usergamesessions.ts";
+import type { Question } from "../../../api/contract.ts";
+import type { UserGameSession } from "../../../api/contract.ts";
 import { answerOptions } from "../../../api/choices.ts";
 import { storedAnswer } from "./fanAnswers.ts";
 import NavigationButtons from "./NavigationButtons.tsx";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestDouble, type TestServer } from "../../../../platform/livedata/testing.ts";
-import type { Session } from "../../../api/sessions.ts";
+import type { Session } from "../../../api/contract.ts";
 import GameQuestion from "./GameQuestion.tsx";
 import { fieldsOf, HOUR, question, session } from "../../../../tests/support/fixtures.ts";
 import { PUCK_DROP_CHECK_INTERVAL_MS, puckDropCheck } from "./puckDropCheck.ts";

@@ -1,5 +1,5 @@
 import { Component } from "react";
-import type { Session } from "../../../api/sessions.ts";
+import type { Session } from "../../../api/contract.ts";
 import { sessionQuestions } from "../../../api/sessionQuestions.ts";
 import AccessCodeComponent from "./AccessCodeComponent.tsx";
 import CurrentQuestionContent from "./CurrentQuestionContent.tsx";

@@ -1,5 +1,5 @@
 import { Component } from "react";
-import { subscribe } from "../../../../platform/livedata/connection.ts";
+import { subscribe } from "../../../api/call.ts";
 import { withData } from "../../../../platform/livedata/withData.tsx";
 import { answerOptions } from "../../../api/choices.ts";
 import type { QuestionViewProps } from "./CurrentQuestionContent.tsx";

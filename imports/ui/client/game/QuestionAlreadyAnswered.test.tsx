@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { installTestDouble, type TestServer } from "../../../../platform/livedata/testing.ts";
-import type { Question } from "../../../api/sessions.ts";
+import type { Question } from "../../../api/contract.ts";
 import { answerOptions } from "../../../api/choices.ts";
 import { fieldsOf, HOUR, question, session } from "../../../../tests/support/fixtures.ts";
 import QuestionAlreadyAnswered from "./QuestionAlreadyAnswered.tsx";

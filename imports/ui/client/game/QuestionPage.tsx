@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { Question } from "../../../api/sessions.ts";
+import type { Question } from "../../../api/contract.ts";
 import CloseToggle from "./CloseToggle.tsx";
 import { questionLabel } from "./questionLabel.ts";
 

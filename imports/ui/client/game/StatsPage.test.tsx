@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestDouble, type TestServer } from "../../../../platform/livedata/testing.ts";
-import type { Question } from "../../../api/sessions.ts";
+import type { Question } from "../../../api/contract.ts";
 import { fieldsOf, question, session } from "../../../../tests/support/fixtures.ts";
 import StatsPage from "./StatsPage.tsx";
 

@@ -1,9 +1,9 @@
 import { Component } from "react";
-import { subscribe } from "../../../../platform/livedata/connection.ts";
+import { subscribe } from "../../../api/call.ts";
 import { withData } from "../../../../platform/livedata/withData.tsx";
-import type { Question } from "../../../api/sessions.ts";
-import type { StatisticsDocument } from "../../../api/statistics.ts";
-import type { UserGameSession } from "../../../api/usergamesessions.ts";
+import type { Question } from "../../../api/contract.ts";
+import type { StatisticsDocument } from "../../../api/contract.ts";
+import type { UserGameSession } from "../../../api/contract.ts";
 import CloseToggle from "./CloseToggle.tsx";
 import { currentSessionStats } from "./currentSessionStats.ts";
 import NavigationButtons from "./NavigationButtons.tsx";

@@ -1,9 +1,9 @@
 import { Component } from "react";
 import Paper from "@mui/material/Paper";
-import { subscribe } from "../../../../platform/livedata/connection.ts";
+import { subscribe } from "../../../api/call.ts";
 import { withData } from "../../../../platform/livedata/withData.tsx";
-import type { Question } from "../../../api/sessions.ts";
-import type { UserGameSession } from "../../../api/usergamesessions.ts";
+import type { Question } from "../../../api/contract.ts";
+import type { UserGameSession } from "../../../api/contract.ts";
 import { answersApply, storedAnswer } from "./fanAnswers.ts";
 import { newestFanGameSession } from "./newestFanGameSession.ts";
 import StatusIndicator from "./QuestionIndicators/StatusIndicator.tsx";

@@ -1,4 +1,5 @@
-import { Statistics, type StatisticsDocument } from "../../../api/statistics.ts";
+import { Statistics } from "../../../api/statistics.ts";
+import type { StatisticsDocument } from "../../../api/contract.ts";
 import { findCurrentAvailableSession } from "../../../api/currentSession.ts";
 
 /**

@@ -1,5 +1,6 @@
 import { userId } from "../../../../platform/accounts/accounts.ts";
-import { UserGameSessions, type UserGameSession } from "../../../api/usergamesessions.ts";
+import { UserGameSessions } from "../../../api/usergamesessions.ts";
+import type { UserGameSession } from "../../../api/contract.ts";
 
 /**
  * The signed-in fan's newest user game session, of whatever session. Read inside a data function, the function runs

@@ -1,6 +1,7 @@
 import { userId } from "../../../../platform/accounts/accounts.ts";
-import { call, subscribe, type SubscriptionHandle } from "../../../../platform/livedata/connection.ts";
-import type { Session } from "../../../api/sessions.ts";
+import type { SubscriptionHandle } from "../../../../platform/livedata/connection.ts";
+import { call, subscribe } from "../../../api/call.ts";
+import type { Session } from "../../../api/contract.ts";
 import { UserGameSessions } from "../../../api/usergamesessions.ts";
 
 export const PUCK_DROP_CHECK_INTERVAL_MS = 30_000;

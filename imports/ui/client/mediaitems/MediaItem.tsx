@@ -1,5 +1,5 @@
 import { Component, type CSSProperties } from "react";
-import type { MediaItem as MediaItemDoc } from "../../../api/mediaitems.ts";
+import type { MediaItem as MediaItemDoc } from "../../../api/contract.ts";
 import { determineElapsedText } from "./elapsedText.ts";
 import { embedAddress, videoIdOf } from "./videoLink.ts";
 

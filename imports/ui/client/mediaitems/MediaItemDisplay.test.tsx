@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, render, screen } from "@testing-library/react";
 import { installTestDouble } from "../../../../platform/livedata/testing.ts";
-import type { Session } from "../../../api/sessions.ts";
+import type { Session } from "../../../api/contract.ts";
 import MediaItemDisplay from "./MediaItemDisplay.tsx";
 
 const MINUTE = 60_000;

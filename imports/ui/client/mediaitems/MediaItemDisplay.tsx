@@ -1,8 +1,9 @@
 import { Component, type CSSProperties } from "react";
-import { subscribe } from "../../../../platform/livedata/connection.ts";
+import { subscribe } from "../../../api/call.ts";
 import { withData } from "../../../../platform/livedata/withData.tsx";
-import { MediaItems, type MediaItem as MediaItemDoc } from "../../../api/mediaitems.ts";
-import type { Session } from "../../../api/sessions.ts";
+import type { MediaItem as MediaItemDoc } from "../../../api/contract.ts";
+import { MediaItems } from "../../../api/mediaitems.ts";
+import type { Session } from "../../../api/contract.ts";
 import MediaItem from "./MediaItem.tsx";
 
 interface MediaItemDisplayOwnProps {
