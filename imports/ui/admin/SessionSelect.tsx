@@ -89,57 +89,39 @@ export class SessionSelect extends Component<SessionSelectProps, SessionSelectSt
       ["Access Code:", "session-data-accessCode", session.accessCode],
     ];
     return (
-      <>
-        <table>
-          <tbody>
-            <tr style={styles.hidden}>
-              <td />
-              <td id="session-data-sessionId">{this.state.currentSessionId}</td>
+      <table>
+        <tbody>
+          <tr style={styles.hidden}>
+            <td />
+            <td id="session-data-sessionId">{this.state.currentSessionId}</td>
+          </tr>
+          {rows.map(([label, id, value]) => (
+            <tr key={id}>
+              <td>{`${label}\u2003`}</td>
+              <td id={id}>{value}</td>
             </tr>
-            {rows.map(([label, id, value]) => (
-              <tr key={id}>
-                <td>{`${label}\u2003`}</td>
-                <td id={id}>{value}</td>
-              </tr>
-            ))}
-            <tr>
-              <td>{"Questions:\u2003"}</td>
-              <td className="buttonSection">
-                <AdminButton
-                  id="session-question-add-btn"
-                  label="Add New Question"
-                  color="#4caf50"
-                  icon={<Add />}
-                  onClick={this.handleAddNewQuestion}
-                />
-                <AdminButton
-                  id="session-question-manage-btn"
-                  label="Manage Session Questions"
-                  color="#4682B4"
-                  icon={<FormatListBulleted />}
-                  onClick={this.handleManageSessionQuestions}
-                />
-              </td>
-            </tr>
-          </tbody>
-        </table>
-        <div className="buttonSection">
-          <AdminButton
-            id="session-edit-btn"
-            label="Edit Session"
-            color="#4caf50"
-            icon={<Check />}
-            onClick={this.handleEditSession}
-          />
-          <AdminButton
-            id="session-delete-btn"
-            label="Delete Session"
-            color="#000"
-            icon={<Close />}
-            onClick={this.handleDeleteSession}
-          />
-        </div>
-      </>
+          ))}
+          <tr>
+            <td>{"Questions:\u2003"}</td>
+            <td className="buttonSection">
+              <AdminButton
+                id="session-question-add-btn"
+                label="Add New Question"
+                color="#4caf50"
+                icon={<Add />}
+                onClick={this.handleAddNewQuestion}
+              />
+              <AdminButton
+                id="session-question-manage-btn"
+                label="Manage Session Questions"
+                color="#4682B4"
+                icon={<FormatListBulleted />}
+                onClick={this.handleManageSessionQuestions}
+              />
+            </td>
+          </tr>
+        </tbody>
+      </table>
     );
   }
 
@@ -168,6 +150,23 @@ export class SessionSelect extends Component<SessionSelectProps, SessionSelectSt
           </Select>
         </FormControl>
         {sessionData && this.renderDetails(sessionData)}
+        {/* Drawn without a choice too: they act on the session the card holds, which the first entry keeps. */}
+        <div className="buttonSection">
+          <AdminButton
+            id="session-edit-btn"
+            label="Edit Session"
+            color="#4caf50"
+            icon={<Check />}
+            onClick={this.handleEditSession}
+          />
+          <AdminButton
+            id="session-delete-btn"
+            label="Delete Session"
+            color="#000"
+            icon={<Close />}
+            onClick={this.handleDeleteSession}
+          />
+        </div>
       </div>
     );
   }
