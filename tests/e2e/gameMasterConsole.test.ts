@@ -52,8 +52,7 @@ describe("the game-master console", () => {
     expect(fanQuestion()).toMatchObject({ isVisible: false });
     expect(fanQuestion()).not.toHaveProperty("correctAnswer");
 
-    await page.locator("#q1-Answer").click();
-    await page.getByRole("option", { name: "Corvex" }).click();
+    await page.locator("select#q1-Answer").selectOption("Corvex");
     await page.getByLabel("Hidden").check();
     await page.getByLabel("Visible").waitFor();
     await fan.waitFor(() => fanQuestion()?.isVisible === true);
