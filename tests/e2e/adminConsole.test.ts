@@ -150,13 +150,20 @@ describe("the administration console", () => {
     const page = await laptopPage(browser);
     const logged: string[] = [];
     page.on("console", (message) => logged.push(message.text()));
-    // The delete's answer comes on the connection opened after the server ended the login.
+    // The delete's answer, on whichever connection it comes (the server ends the login on its way).
+    const deleteIds = new Set<string>();
     const answered = new Promise<void>((resolve) =>
-      page.on("websocket", (socket) =>
+      page.on("websocket", (socket) => {
+        socket.on("framesent", ({ payload }) => {
+          const frame = JSON.parse(String(payload)) as { msg?: string; method?: string; id?: string };
+          if (frame.msg === "method" && frame.method === "deleteUserById" && frame.id)
+            deleteIds.add(frame.id);
+        });
         socket.on("framereceived", ({ payload }) => {
-          if (String(payload).includes('"msg":"result"') && String(payload).includes("signed in")) resolve();
-        }),
-      ),
+          const frame = JSON.parse(String(payload)) as { msg?: string; id?: string };
+          if (frame.msg === "result" && frame.id && deleteIds.has(frame.id)) resolve();
+        });
+      }),
     );
     const panel = await openStaffLogin(page, `${game.server.url}/admin`);
     await panel.getByLabel("Email").fill(spare.email);
@@ -169,6 +176,8 @@ describe("the administration console", () => {
       .click();
     await page.locator("#adminLogin").getByRole("button", { name: "Sign In" }).waitFor();
     await answered;
+    // One turn of the page's own queue, so that it has handled the answer too.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect((await (await game.client()).login({ email: spare.email }, PASSWORD)).error).toBeDefined();
     expect(logged.filter((text) => text.includes("Failed to delete"))).toEqual([]);
   });
