@@ -379,7 +379,7 @@ describe("the administrators' editors", () => {
     });
     expect((await admin.call("updateUserNameByID", id, "FAN")).error).toMatchObject({
       error: 403,
-      reason: "Username already exists.",
+      reason: "Username already exists",
     });
 
     expect(await admin.ok("isNewUsernameUnique", "linesman")).toBe(false);
