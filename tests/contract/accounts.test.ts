@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { digest, type DdpClient } from "./ddp-client.ts";
 import { PASSWORD, people, startGame, type Game } from "./game.ts";
+import { LOGIN_TOKENS, RESET_TOKENS, openStore } from "../../server/collections.ts";
 
 let game: Game;
 beforeEach(async () => {
@@ -288,6 +289,31 @@ describe("the administrators' changes to a user's login", () => {
 });
 
 describe("what the store keeps", () => {
+  it("deletes expired login and reset tokens when it starts, and keeps the live ones", async () => {
+    const { id, token } = (await (await game.client()).login({ username: "fan" }, PASSWORD)).result as {
+      id: string;
+      token: string;
+    };
+    await game.restart(async () => {
+      const store = await openStore(game.databasePath);
+      const expired = { userId: id, expires: new Date(Date.now() - 1) };
+      await store.write((tx) => {
+        tx.put(LOGIN_TOKENS, { _id: "expired-login", ...expired });
+        tx.put(RESET_TOKENS, { _id: "expired-reset", ...expired });
+      });
+      store.close();
+    });
+    expect((await resume(await game.client(), token)).error).toBeUndefined();
+    await game.server.close();
+    const db = new Database(game.databasePath, { readonly: true });
+    const ids = db
+      .prepare("SELECT id FROM documents WHERE collection IN (?, ?)")
+      .all(LOGIN_TOKENS, RESET_TOKENS);
+    db.close();
+    expect(ids).toHaveLength(1);
+    expect(ids).not.toContainEqual({ id: "expired-login" });
+  });
+
   it("holds neither passwords, their digests, nor login and reset tokens in the clear", async () => {
     const client = await game.client();
     const { token } = (await client.login({ username: "fan" }, PASSWORD)).result as { token: string };
