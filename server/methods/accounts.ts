@@ -107,7 +107,11 @@ async function loginWithPassword(
   const matches = await verifyDigest(
     digest,
     user ? (user.services as { password?: unknown }).password : UNKNOWN_USER_HASH,
-  );
+  ).catch((error: unknown) => {
+    // Not a failed guess: the hashing was refused (too busy) or broke.
+    failures.refund(account);
+    throw error;
+  });
   if (!user || !matches) throw forbidden(LOGIN_FORBIDDEN);
   failures.refund(account);
   return signIn(call, user._id);
