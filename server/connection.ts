@@ -33,6 +33,8 @@ export const SIGNED_OUT_CLOSE_CODE = 4001;
 
 /** Far more than the game's screens use together; each subscription holds memory for as long as it runs. */
 export const MAX_SUBSCRIPTIONS = 100;
+/** A subscription's id is kept while it runs; a frame's worth of id each would multiply the cap's memory. */
+const MAX_SUBSCRIPTION_ID = 100;
 
 /** WebSocket close code for a fault on the server's side. */
 const INTERNAL_ERROR_CLOSE_CODE = 1011;
@@ -206,6 +208,14 @@ export class Connection {
 
   private subscribe(message: SubMessage): void {
     if (this.subscriptions.has(message.id)) return;
+    if (message.id.length > MAX_SUBSCRIPTION_ID) {
+      this.refuseSubscription(
+        message.id,
+        400,
+        `Subscription ids are at most ${MAX_SUBSCRIPTION_ID} characters`,
+      );
+      return;
+    }
     if (this.subscriptions.size >= MAX_SUBSCRIPTIONS) {
       this.refuseSubscription(message.id, 429, `At most ${MAX_SUBSCRIPTIONS} subscriptions per connection`);
       return;

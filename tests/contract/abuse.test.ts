@@ -105,6 +105,16 @@ describe("attacks", () => {
       async () => (await (await game.client()).subscribe("__proto__")).error?.error,
       404,
     ],
+    [
+      "a subscription with an id of half a megabyte",
+      async () => {
+        const client = await game.client();
+        client.send({ msg: "sub", id: "s".repeat(512 * 1024), name: "appState" });
+        const answer = await client.waitForMessage((message) => message.msg === "nosub");
+        return answer.msg === "nosub" && answer.error?.error;
+      },
+      400,
+    ],
     ["an upgrade to //", () => upgrade("//"), ""],
     ["an upgrade to ///", () => upgrade("///"), ""],
     ["an upgrade to //%", () => upgrade("//%"), ""],
