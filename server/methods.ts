@@ -7,7 +7,8 @@ import type { DdpError } from "../platform/ddp/messages.ts";
 import { argumentCount } from "./check.ts";
 import type { Connection } from "./connection.ts";
 import type { ServerContext } from "./context.ts";
-import { MethodError, forbidden, internalError, notFound } from "./errors.ts";
+import { MethodError, faultText, forbidden, internalError, notFound, tooManyRequests } from "./errors.ts";
+import { RATE_WINDOW_MS } from "./ratelimit.ts";
 
 export type Access = "anyone" | "signedIn" | "gameMaster" | "administrator";
 
@@ -29,8 +30,6 @@ export interface MethodDefinition {
 }
 
 export type MethodTable = Record<string, MethodDefinition>;
-
-export const RATE_WINDOW_MS = 10_000;
 
 function checkAccess(access: Access, call: MethodCall): void {
   if (access === "anyone") return;
@@ -64,7 +63,7 @@ export async function runMethod(
       definition.limit !== undefined &&
       !call.connection.allowCall(name, definition.limit, RATE_WINDOW_MS)
     ) {
-      throw new MethodError(429, "Too many requests. Please wait a few seconds and try again.");
+      throw tooManyRequests();
     }
     checkAccess(definition.access, call);
     argumentCount(args, definition.arity);
@@ -72,9 +71,7 @@ export async function runMethod(
   } catch (error) {
     if (error instanceof MethodError) return { error: error.toDdp() };
     // Arguments stay out of the log: they may hold a password.
-    call.ctx.log(
-      `method ${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-    );
+    call.ctx.log(`method ${name} failed: ${faultText(error)}`);
     return { error: internalError };
   }
 }

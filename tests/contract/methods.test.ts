@@ -217,6 +217,22 @@ describe("bad input", () => {
     expect(observer.messages.slice(seen).map((message) => message.msg)).toEqual(["result", "updated"]);
   });
 
+  it.each(["__proto__", "constructor", "prototype"])(
+    "refuses the question id %s, a name every object inherits, and changes nothing",
+    async (key) => {
+      const setting = await prepare();
+      const observer = await watcher();
+      const seen = observer.messages.length;
+      const questions = Object.defineProperty({}, key, { value: question(key), enumerable: true });
+      const session = { _id: setting.session, ...sessionData("doors open", { questions }) };
+      expect((await observer.call("updateSession", session)).error).toMatchObject({
+        error: 400,
+        reason: `${key} cannot be a question id`,
+      });
+      expect(observer.messages.slice(seen).map((message) => message.msg)).toEqual(["result", "updated"]);
+    },
+  );
+
   it("refuses a fan's list of questions that is not a list", async () => {
     const setting = await prepare();
     const fan = await game.as("otherFan");
@@ -379,7 +395,7 @@ describe("the administrators' editors", () => {
     });
     expect((await admin.call("updateUserNameByID", id, "FAN")).error).toMatchObject({
       error: 403,
-      reason: "Username already exists.",
+      reason: "Username already exists",
     });
 
     expect(await admin.ok("isNewUsernameUnique", "linesman")).toBe(false);
