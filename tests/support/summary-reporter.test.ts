@@ -4,6 +4,8 @@ import { startVitest, type Reporter } from "vitest/node";
 import { summarize, type Summary } from "./summary-reporter.ts";
 
 const fixtures = fileURLToPath(new URL("summary-fixtures", import.meta.url));
+// Keeps the inner runs' result cache with the project's own, out of the fixtures' folder.
+const cacheDir = fileURLToPath(new URL("../../node_modules/.vite/summary-fixtures", import.meta.url));
 
 /** Runs the named fixture files in a Vitest of their own and returns the closing line's counts over that run. */
 async function summaryOf(files: string[]): Promise<Summary> {
@@ -14,13 +16,18 @@ async function summaryOf(files: string[]): Promise<Summary> {
     },
   };
   const exitCode = process.exitCode;
-  const vitest = await startVitest("test", files, {
-    root: fixtures,
-    config: false,
-    watch: false,
-    include: ["**/*.fixture.ts"],
-    reporters: [capture],
-  });
+  const vitest = await startVitest(
+    "test",
+    files,
+    {
+      root: fixtures,
+      config: false,
+      watch: false,
+      include: ["**/*.fixture.ts"],
+      reporters: [capture],
+    },
+    { cacheDir },
+  );
   await vitest.close();
   // The inner run marks the process as failed when its fixtures fail, as they are meant to.
   process.exitCode = exitCode;
