@@ -96,8 +96,9 @@ export async function startRelay(serverUrl: string, link: Link): Promise<Relay> 
   const down = new Direction(link);
   const up = new Direction(link);
   const sockets = new Set<Socket>();
-  const relay: Server = createServer((browserSide) => {
-    const serverSide = connect(Number(target.port), target.hostname);
+  // Each side's end is passed on once the bytes before it arrived, so neither side may close on its own.
+  const relay: Server = createServer({ allowHalfOpen: true }, (browserSide) => {
+    const serverSide = connect({ port: Number(target.port), host: target.hostname, allowHalfOpen: true });
     for (const socket of [browserSide, serverSide]) {
       socket.setNoDelay(true);
       sockets.add(socket);
