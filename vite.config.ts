@@ -1,29 +1,16 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { headInLoadOrder } from "./scripts/head-order.ts";
 
-/**
- * Vite emits the bundled stylesheet after the scripts; the page loads it first (stylesheet, runtime configuration,
- * phone-shell bridge, client), so the first paint is styled.
- */
-function stylesheetFirst(): Plugin {
+function pageHeadInLoadOrder(): Plugin {
   return {
-    name: "stylesheet-first",
-    transformIndexHtml: {
-      order: "post",
-      handler(html) {
-        const links = html.match(/\s*<link rel="stylesheet"[^>]*>/g) ?? [];
-        const withoutLinks = links.reduce((page, link) => page.replace(link, ""), html);
-        return withoutLinks.replace(
-          /(\s*)<script/,
-          (_match, space: string) => `${links.join("")}${space}<script`,
-        );
-      },
-    },
+    name: "page-head-in-load-order",
+    transformIndexHtml: { order: "post", handler: headInLoadOrder },
   };
 }
 
 export default defineConfig({
-  plugins: [react(), stylesheetFirst()],
+  plugins: [react(), pageHeadInLoadOrder()],
   // The pictures and the font are served from the root of the client's address.
   publicDir: "assets",
   build: { outDir: "dist", emptyOutDir: true },

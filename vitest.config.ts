@@ -23,7 +23,12 @@ export default defineConfig({
         test: {
           name: "server",
           environment: "node",
-          include: ["server/**/*.test.ts", "tests/contract/**/*.test.ts"],
+          include: [
+            "server/**/*.test.ts",
+            "tests/contract/**/*.test.ts",
+            "tests/support/**/*.test.ts",
+            "scripts/**/*.test.ts",
+          ],
           testTimeout: 20_000,
         },
       },

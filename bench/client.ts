@@ -1,9 +1,10 @@
 /**
  * Measurement of the fans' home screen, not a test. Builds the client, serves it from the game server with a
- * current session and a few media items, and loads "/" in chromium. Prints the gzipped bytes of JavaScript, and
- * separately of CSS and fonts, that the home screen loads, and, over a 1.6 Mbit/s network with a 150 ms round trip
- * and the CPU slowed four times, the time from navigation until the dashboard and the media feed are drawn with
- * their data, over several cold loads. Compares each figure with its goal; the exit code is 0 either way.
+ * current session and a few media items, and loads "/" in chromium through a relay that plays a 1.6 Mbit/s phone
+ * network with a 150 ms round trip for every connection, the WebSocket's included, with the CPU slowed four times.
+ * Prints the gzipped bytes of JavaScript, and separately of CSS and fonts, that the home screen loads; every byte
+ * it fetched as carried over that network; and the time from navigation until the dashboard and the media feed are
+ * drawn with their data, over several cold loads. Tells of each goal whether it is met; the exit code is 0 either way.
  */
 import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
@@ -11,13 +12,14 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../tests/e2e/support/browser.ts";
+import { startRelay, type Relay } from "./relay.ts";
 import { startGameServer } from "../tests/e2e/support/server.ts";
 import { seedStaffStore, staffClient } from "../tests/e2e/support/staff.ts";
 import { fieldsOf, session } from "../tests/support/fixtures.ts";
 
 const LOADS = 5;
 const GOALS = { javascriptKB: 125, cssAndFontsKB: 100, drawnSeconds: 2.5 };
-const NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 1_600_000 / 8 };
+const NETWORK = { roundTripMs: 150, bytesPerSecond: 1_600_000 / 8 };
 const CPU_SLOWDOWN = 4;
 const DIST = "dist";
 
@@ -65,18 +67,20 @@ interface Load {
   drawnMs: number;
   /** The paths of the files the page fetched. */
   paths: string[];
+  /** Bytes the network carried for this load, server to browser and back: files, headers and WebSocket frames. */
+  down: number;
+  up: number;
 }
 
-async function coldLoad(browser: Browser, url: string): Promise<Load> {
+async function coldLoad(browser: Browser, relay: Relay): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", { offline: false, ...NETWORK });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
   await page.addInitScript({ content: RECORD_DRAWN });
 
-  await page.goto(url);
+  const before = relay.carried();
+  await page.goto(`${relay.url}/`);
   await page.waitForFunction(() => "drawnAt" in window, undefined, { timeout: 60_000 });
   const drawnMs = await page.evaluate(() => (window as unknown as { drawnAt: number }).drawnAt);
   // Fonts are fetched once text in them is laid out; let the page settle before listing what it fetched.
@@ -84,8 +88,9 @@ async function coldLoad(browser: Browser, url: string): Promise<Load> {
   const paths = await page.evaluate(() =>
     performance.getEntriesByType("resource").map((entry) => new URL(entry.name).pathname),
   );
+  const after = relay.carried();
   await context.close();
-  return { drawnMs, paths };
+  return { drawnMs, paths, down: after.down - before.down, up: after.up - before.up };
 }
 
 function gzippedKB(paths: Iterable<string>): number {
@@ -95,25 +100,30 @@ function gzippedKB(paths: Iterable<string>): number {
 }
 
 function report(label: string, value: string, met: boolean, goal: string): void {
-  console.log(`${label}: ${value} (goal ${goal}: ${met ? "met" : "NOT met"})`);
+  console.log(`${label}: ${value} (goal ${goal}: ${met ? "met" : "missed"})`);
+}
+
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 }
 
 build();
 const store = await seedStaffStore();
 const server = await startGameServer({ DATABASE_PATH: store.path });
+const relay = await startRelay(server.url, NETWORK);
 const browser = await launchBrowser();
 try {
   await seedGame(server.url);
   const loads: Load[] = [];
-  for (let i = 0; i < LOADS; i += 1) loads.push(await coldLoad(browser, `${server.url}/`));
+  for (let i = 0; i < LOADS; i += 1) loads.push(await coldLoad(browser, relay));
 
   const fetched = new Set(loads.flatMap((load) => load.paths));
   const javascript = [...fetched].filter((path) => path.endsWith(".js"));
   const cssAndFonts = [...fetched].filter((path) => /\.(css|woff2?|otf|ttf)$/.test(path));
   const javascriptKB = gzippedKB(javascript);
   const cssAndFontsKB = gzippedKB(cssAndFonts);
-  const times = loads.map((load) => load.drawnMs / 1000).sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)] ?? NaN;
+  const times = loads.map((load) => load.drawnMs / 1000);
+  const drawnSeconds = median(times);
 
   console.log(`home screen files: ${[...fetched].filter((path) => path !== "/").join(", ")}`);
   report(
@@ -128,14 +138,20 @@ try {
     cssAndFontsKB <= GOALS.cssAndFontsKB,
     `≤ ${GOALS.cssAndFontsKB} KB`,
   );
+  const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+  console.log(
+    `fetched over the network, every file, picture and WebSocket frame with its headers: ` +
+      `${kilobytes(median(loads.map((load) => load.down)))} down, ${kilobytes(median(loads.map((load) => load.up)))} up`,
+  );
   report(
-    `drawn with data, 1.6 Mbit/s, 150 ms RTT, CPU ×${CPU_SLOWDOWN}`,
-    `median ${median.toFixed(2)} s, slowest ${times.at(-1)?.toFixed(2)} s over ${LOADS} cold loads`,
-    median < GOALS.drawnSeconds,
+    `drawn with data (WebSocket throttled too), 1.6 Mbit/s, 150 ms RTT, CPU ×${CPU_SLOWDOWN}`,
+    `median ${drawnSeconds.toFixed(2)} s, slowest ${Math.max(...times).toFixed(2)} s over ${LOADS} cold loads`,
+    drawnSeconds < GOALS.drawnSeconds,
     `< ${GOALS.drawnSeconds} s`,
   );
 } finally {
   await browser.close();
+  await relay.close();
   await server.stop();
   store.remove();
 }

@@ -9,6 +9,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import { delimiter, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { chromiumExecutable } from "./chromium.ts";
 
 interface Picture {
   drawing: string;
@@ -38,19 +39,6 @@ function onPath(command: string): string | undefined {
     .split(delimiter)
     .map((dir) => join(dir, command))
     .find((candidate) => existsSync(candidate));
-}
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured))
-      throw new Error(`CHROMIUM_PATH is set to ${configured}, which does not exist`);
-    return configured;
-  }
-  const found = onPath("chromium");
-  if (!found)
-    throw new Error("no chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH");
-  return found;
 }
 
 function findPngquant(): string {
@@ -83,7 +71,7 @@ async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const unknown = only.filter((name) => !pictures.some((picture) => picture.drawing === name));
   if (unknown.length > 0) throw new Error(`no such drawing: ${unknown.join(", ")}`);
-  const executablePath = findChromium();
+  const executablePath = await chromiumExecutable();
   const pngquant = findPngquant();
   if (!existsSync(fontFile)) throw new Error(`${fontFile} is missing: run scripts/make-font.sh first`);
   const fontDataUrl = `data:font/otf;base64,${(await readFile(fontFile)).toString("base64")}`;

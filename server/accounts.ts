@@ -13,7 +13,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 export const LOGIN_TOKEN_LIFETIME_MS = 90 * DAY_MS;
 export const RESET_TOKEN_LIFETIME_MS = DAY_MS;
 
-export const USERNAME_TAKEN = "Username already exists.";
+export const USERNAME_TAKEN = "Username already exists";
 export const EMAIL_TAKEN = "Email already exists.";
 
 export interface NewAccount {
@@ -92,6 +92,15 @@ export function issueResetToken(tx: Transaction, userId: string): string {
     expires: new Date(Date.now() + RESET_TOKEN_LIFETIME_MS),
   });
   return token;
+}
+
+/** Deletes the login and reset tokens that can no longer be used, so that the store does not grow with them. */
+export function removeExpiredTokens(tx: Transaction, store: Store, now: number): void {
+  for (const collection of [LOGIN_TOKENS, RESET_TOKENS]) {
+    for (const token of store.all(collection))
+      if (!(token.expires instanceof Date) || token.expires.getTime() <= now)
+        tx.remove(collection, token._id);
+  }
 }
 
 /** A stored token that has not expired, found by the secret the client holds. */

@@ -3,7 +3,8 @@
  *
  * Method calls of one connection run one after another, in the order sent; a call's `result` and `updated` go out
  * after its writes are committed and its data messages are sent. A frame that cannot be parsed is answered with a
- * DDP `error` message and the connection goes on; what a frame may weigh is the WebSocket server's concern.
+ * DDP `error` message and the connection goes on; what a frame may weigh is the WebSocket server's concern. A fault
+ * while handling a frame is logged with the session id and closes this connection only; the server serves on.
  */
 import { WebSocket, type RawData } from "ws";
 import {
@@ -16,6 +17,7 @@ import {
 import { parseClientMessage } from "../platform/ddp/parse.ts";
 import { USERS, accessLevelOf } from "./collections.ts";
 import type { ServerContext } from "./context.ts";
+import { faultText } from "./errors.ts";
 import { encode } from "./frames.ts";
 import { newId } from "./ids.ts";
 import { MergeBox } from "./mergebox.ts";
@@ -28,6 +30,14 @@ const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 
 /** Close code for a connection whose login the server ended; the client reconnects and finds itself signed out. */
 export const SIGNED_OUT_CLOSE_CODE = 4001;
+
+/** Far more than the game's screens use together; each subscription holds memory for as long as it runs. */
+export const MAX_SUBSCRIPTIONS = 100;
+/** A subscription's id is kept while it runs; a frame's worth of id each would multiply the cap's memory. */
+const MAX_SUBSCRIPTION_ID = 100;
+
+/** WebSocket close code for a fault on the server's side. */
+const INTERNAL_ERROR_CLOSE_CODE = 1011;
 
 export class Connection {
   readonly sessionId = newId();
@@ -47,13 +57,15 @@ export class Connection {
   constructor(
     private readonly socket: WebSocket,
     private readonly ctx: ServerContext,
+    /** Where the client came from; sign-up limits count by it. */
+    readonly clientAddress = "unknown",
   ) {
     this.box = new MergeBox((frame) => this.sendFrame(frame));
     this.ownUser = new Subscription(ctx.live, this.box, ownUser);
     ctx.connections.add(this);
-    socket.on("message", (data, isBinary) => this.receive(data, isBinary));
+    socket.on("message", (data, isBinary) => this.guarded(() => this.receive(data, isBinary)));
     socket.on("pong", () => (this.alive = true));
-    socket.on("close", () => this.closed());
+    socket.on("close", () => this.guarded(() => this.closed()));
     socket.on("error", () => socket.terminate());
   }
 
@@ -178,7 +190,9 @@ export class Connection {
         this.unsubscribe(message.id);
         return;
       case "method":
-        this.methodQueue = this.methodQueue.then(() => this.call(message));
+        this.methodQueue = this.methodQueue
+          .then(() => this.call(message))
+          .catch((error) => this.fault(error));
         return;
     }
   }
@@ -194,6 +208,18 @@ export class Connection {
 
   private subscribe(message: SubMessage): void {
     if (this.subscriptions.has(message.id)) return;
+    if (message.id.length > MAX_SUBSCRIPTION_ID) {
+      this.refuseSubscription(
+        message.id,
+        400,
+        `Subscription ids are at most ${MAX_SUBSCRIPTION_ID} characters`,
+      );
+      return;
+    }
+    if (this.subscriptions.size >= MAX_SUBSCRIPTIONS) {
+      this.refuseSubscription(message.id, 429, `At most ${MAX_SUBSCRIPTIONS} subscriptions per connection`);
+      return;
+    }
     const publication = Object.hasOwn(publications, message.name) ? publications[message.name] : undefined;
     if (!publication) {
       this.refuseSubscription(message.id, 404, `Subscription '${message.name}' not found`);
@@ -232,6 +258,20 @@ export class Connection {
     );
     this.send({ msg: "result", id: message.id, ...outcome });
     this.send({ msg: "updated", methods: [message.id] });
+  }
+
+  private guarded(handle: () => void): void {
+    try {
+      handle();
+    } catch (error) {
+      this.fault(error);
+    }
+  }
+
+  /** What state the fault left this connection in is unknown: it is closed, and the client starts afresh. */
+  private fault(error: unknown): void {
+    this.ctx.log(`connection ${this.sessionId} failed: ${faultText(error)}`);
+    this.socket.close(INTERNAL_ERROR_CLOSE_CODE, "Internal server error");
   }
 
   private closed(): void {

@@ -10,6 +10,8 @@ import type { LiveQueries } from "./subscriptions.ts";
 /** What a method may do with the connection it was called on. */
 export interface CallerConnection {
   readonly userId: string | null;
+  /** Where the client came from; sign-up limits count by it. */
+  readonly clientAddress: string;
   /** The stored (hashed) login token the connection signed in with; set aside while the caller's own tokens go. */
   tokenHash: string | null;
   signIn(userId: string, tokenHash: string): void;

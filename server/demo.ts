@@ -114,6 +114,8 @@ const server = await startServer({
   host: settings.host,
   port: settings.port,
   databasePath,
+  trustProxy: settings.trustProxy,
+  signUpLimitPerAddress: settings.signUpLimitPerAddress,
   ...(settings.rootUrl !== undefined ? { rootUrl: settings.rootUrl } : {}),
 });
 serveUntilSignal(server, () => rmSync(dir, { recursive: true, force: true }));

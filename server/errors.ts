@@ -25,6 +25,13 @@ export class MethodError extends Error {
 export const badRequest = (reason: string) => new MethodError(400, reason);
 export const forbidden = (reason: string) => new MethodError(403, reason);
 export const notFound = (reason: string) => new MethodError(404, reason);
+export const tooManyRequests = () =>
+  new MethodError(429, "Too many requests. Please wait a few seconds and try again.");
+
+/** A caught fault as the log shows it: its stack where it has one. */
+export function faultText(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? error.message) : String(error);
+}
 
 export const internalError: DdpError = {
   error: 500,

@@ -1,6 +1,7 @@
 /**
  * The HTTP side: the built client from `dist/` (any path without a file extension that names no file gets the
- * client's index.html, so that every route of the client loads it), and the runtime configuration script.
+ * client's index.html, so that every route of the client loads it), and the runtime configuration script. A fault
+ * while answering is logged and ends that one request.
  */
 import { createReadStream, type Stats } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
@@ -8,6 +9,7 @@ import { promisify } from "node:util";
 import { gzip } from "node:zlib";
 import type { IncomingMessage, RequestListener, ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
+import { faultText } from "./errors.ts";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -126,9 +128,15 @@ function sendText(response: ServerResponse, status: number, text: string): void 
   response.end(text);
 }
 
-export function httpHandler(distDir: string, rootUrlFor: RootUrlFor): RequestListener {
+export function httpHandler(
+  distDir: string,
+  rootUrlFor: RootUrlFor,
+  log: (line: string) => void,
+): RequestListener {
   const root = normalize(distDir + sep);
   return (request, response) => {
+    // Browsers take each answer for the type it names and never guess another from its bytes.
+    response.setHeader("X-Content-Type-Options", "nosniff");
     void (async () => {
       if (request.method !== "GET" && request.method !== "HEAD") {
         response.writeHead(405, { Allow: "GET, HEAD" }).end();
@@ -179,6 +187,9 @@ export function httpHandler(distDir: string, rootUrlFor: RootUrlFor): RequestLis
       const indexStats = await fileAt(index);
       if (indexStats) await sendFile(request, response, index, indexStats, "no-cache");
       else sendText(response, 503, "The client is not built yet: run npm run build");
-    })().catch(() => response.destroy());
+    })().catch((error: unknown) => {
+      log(`http ${request.method} ${JSON.stringify(request.url)} failed: ${faultText(error)}`);
+      response.destroy();
+    });
   };
 }

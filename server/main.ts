@@ -8,6 +8,8 @@ const server = await startServer({
   host: settings.host,
   port: settings.port,
   databasePath: settings.databasePath,
+  trustProxy: settings.trustProxy,
+  signUpLimitPerAddress: settings.signUpLimitPerAddress,
   ...(settings.rootUrl !== undefined ? { rootUrl: settings.rootUrl } : {}),
 });
 serveUntilSignal(server);

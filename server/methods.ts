@@ -7,9 +7,8 @@ import { ADMINISTRATOR_LEVEL, GAME_MASTER_LEVEL, reachesLevel } from "../imports
 import type { DdpError } from "../platform/ddp/messages.ts";
 import { argumentCount } from "./check.ts";
 import type { Access, MethodCall, MethodTable } from "./context.ts";
-import { MethodError, forbidden, internalError, notFound } from "./errors.ts";
-
-export const RATE_WINDOW_MS = 10_000;
+import { MethodError, faultText, forbidden, internalError, notFound, tooManyRequests } from "./errors.ts";
+import { RATE_WINDOW_MS } from "./ratelimit.ts";
 
 function checkAccess(access: Access, call: MethodCall): void {
   if (access === "anyone") return;
@@ -43,7 +42,7 @@ export async function runMethod(
       definition.limit !== undefined &&
       !call.connection.allowCall(name, definition.limit, RATE_WINDOW_MS)
     ) {
-      throw new MethodError(429, "Too many requests. Please wait a few seconds and try again.");
+      throw tooManyRequests();
     }
     checkAccess(definition.access, call);
     argumentCount(args, definition.arity);
@@ -51,9 +50,7 @@ export async function runMethod(
   } catch (error) {
     if (error instanceof MethodError) return { error: error.toDdp() };
     // Arguments stay out of the log: they may hold a password.
-    call.ctx.log(
-      `method ${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-    );
+    call.ctx.log(`method ${name} failed: ${faultText(error)}`);
     return { error: internalError };
   }
 }

@@ -3,15 +3,26 @@
  * hash of that digest, with its own salt, so neither the typed text nor the digest is ever stored.
  */
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from "node:crypto";
-import { badRequest } from "./errors.ts";
+import { badRequest, tooManyRequests } from "./errors.ts";
+import { WorkQueue } from "./workqueue.ts";
 
 const COST: ScryptOptions = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
+/**
+ * Each hash takes about 40 ms of a thread of Node's pool, which file reads share. Two at a time leave the pool room,
+ * and a waiting line of 64 keeps the wait of a genuine sign-in behind a flood of guesses near a second; beyond it
+ * the caller is asked to try again in a few seconds.
+ */
+const hashing = new WorkQueue(2, 64, tooManyRequests);
+
 function derive(digest: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(digest, salt, KEY_LENGTH, COST, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return hashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(digest, salt, KEY_LENGTH, COST, (error, key) => (error ? reject(error) : resolve(key)));
+      }),
+  );
 }
 
 /** The digest of a password sent as `{ digest, algorithm: "sha-256" }`; anything else is a 400. */

@@ -7,15 +7,18 @@ import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { WebSocketServer } from "ws";
+import { removeExpiredTokens } from "./accounts.ts";
 import { openStore } from "./collections.ts";
 import { Connection } from "./connection.ts";
 import { ConnectionRegistry } from "./connections.ts";
 import type { ServerContext } from "./context.ts";
+import { faultText } from "./errors.ts";
 import { httpHandler } from "./http.ts";
 import { inTurns } from "./sendqueue.ts";
-import { methods } from "./methods/table.ts";
+import { methodTable } from "./methods/table.ts";
 import { StatisticsUpdater } from "./statistics.ts";
 import { LiveQueries } from "./subscriptions.ts";
+import { DEFAULT_SIGN_UP_LIMIT_PER_ADDRESS, rateLimits, type Clock } from "./ratelimit.ts";
 
 export interface ServerOptions {
   host?: string;
@@ -28,6 +31,12 @@ export interface ServerOptions {
   /** Where the built client lies; `dist/` of the project by default. */
   distDir?: string;
   log?: (line: string) => void;
+  /** Behind a proxy, the client's address is the first entry of `X-Forwarded-For`; else the socket's own. */
+  trustProxy?: boolean;
+  /** How many `createUser`, and how many `userExists`, calls one client address may make per 10 s. */
+  signUpLimitPerAddress?: number;
+  /** The time the rate limits count by; tests move it on instead of waiting. */
+  clock?: Clock;
 }
 
 export interface RunningServer {
@@ -41,12 +50,29 @@ export interface RunningServer {
 export const MAX_FRAME_BYTES = 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
 const CLOSE_GRACE_MS = 2_000;
+const TOKEN_SWEEP_MS = 60 * 60 * 1000;
 
 const DEFAULT_DIST = fileURLToPath(new URL("../dist", import.meta.url));
 
 function hostHeaderUrl(request: IncomingMessage): string | undefined {
   const host = request.headers.host;
-  return host !== undefined && /^[A-Za-z0-9.\-:[\]]+$/.test(host) ? `http://${host}` : undefined;
+  if (host === undefined || !/^[A-Za-z0-9.\-:[\]]+$/.test(host)) return undefined;
+  return URL.canParse(`http://${host}`) ? `http://${host}` : undefined;
+}
+
+function pathOf(request: IncomingMessage): string | undefined {
+  try {
+    return new URL(request.url ?? "/", "http://localhost").pathname;
+  } catch {
+    return undefined;
+  }
+}
+
+function clientAddressOf(request: IncomingMessage, trustProxy: boolean): string {
+  const forwarded = request.headers["x-forwarded-for"];
+  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(",")[0]?.trim();
+  if (trustProxy && first) return first;
+  return request.socket.remoteAddress ?? "unknown";
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -54,12 +80,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const log = options.log ?? ((line: string) => console.log(line));
   const store = await openStore(options.databasePath);
   const statistics = new StatisticsUpdater(store);
+  const clock = options.clock ?? Date.now;
+  const sweepTokens = () => store.write((tx) => removeExpiredTokens(tx, store, Date.now()));
+  await sweepTokens();
   let url = "";
   const ctx: ServerContext = {
     store,
     live: new LiveQueries(store),
     connections: new ConnectionRegistry(store),
-    methods,
+    methods: methodTable(
+      rateLimits(options.signUpLimitPerAddress ?? DEFAULT_SIGN_UP_LIMIT_PER_ADDRESS, clock),
+    ),
     rootUrl: () => options.rootUrl ?? url,
     log,
   };
@@ -68,15 +99,29 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     httpHandler(
       options.distDir ?? DEFAULT_DIST,
       (request) => options.rootUrl ?? hostHeaderUrl(request) ?? url,
+      log,
     ),
   );
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   http.on("upgrade", (request, socket, head) => {
-    if (new URL(request.url ?? "/", "http://localhost").pathname !== "/websocket") {
+    try {
+      if (pathOf(request) !== "/websocket") {
+        socket.destroy();
+        return;
+      }
+      const clientAddress = clientAddressOf(request, options.trustProxy ?? false);
+      sockets.handleUpgrade(request, socket, head, (ws) => {
+        try {
+          new Connection(ws, ctx, clientAddress);
+        } catch (error) {
+          log(`connection from ${clientAddress} failed to start: ${faultText(error)}`);
+          ws.terminate();
+        }
+      });
+    } catch (error) {
+      log(`upgrade of ${JSON.stringify(request.url)} failed: ${faultText(error)}`);
       socket.destroy();
-      return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => new Connection(ws, ctx));
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -86,6 +131,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       resolve();
     });
   });
+  // Past the start, a failure of the listening socket (out of file descriptors, say) is logged, not fatal.
+  http.on("error", (error) => log(`http server: ${faultText(error)}`));
   const port = (http.address() as AddressInfo).port;
   url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
 
@@ -93,10 +140,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // Pinging thousands of sockets at once would hold up every answer arriving meanwhile.
     inTurns(ctx.connections.all(), (connection) => connection.heartbeat());
   }, HEARTBEAT_MS);
+  const tokenSweep = setInterval(() => {
+    sweepTokens().catch((error: unknown) => log(`removing expired tokens failed: ${faultText(error)}`));
+  }, TOKEN_SWEEP_MS);
 
   let closing: Promise<void> | undefined;
   const close = async () => {
     clearInterval(heartbeat);
+    clearInterval(tokenSweep);
     const stopped = new Promise<void>((resolve) => http.close(() => resolve()));
     http.closeIdleConnections();
     await Promise.all(ctx.connections.all().map((connection) => connection.stopTakingWork()));

@@ -12,9 +12,20 @@ export type QuestionMap = Readonly<Record<string, Question>>;
 
 /**
  * Answers live in the user game session, and percentages in the statistics document, under the question's id:
- * an id that names one of those documents' own fields would overwrite it.
+ * an id that names one of those documents' own fields would overwrite it, and one that names a property every
+ * object inherits would read as answered before any answer, or be lost on the way to the store.
  */
-const RESERVED_QUESTION_IDS = ["_id", "user_id", "session_id", "createdAt", "questions", "sessionID"];
+const RESERVED_QUESTION_IDS = [
+  "_id",
+  "user_id",
+  "session_id",
+  "createdAt",
+  "questions",
+  "sessionID",
+  "__proto__",
+  "constructor",
+  "prototype",
+];
 
 const MAX_QUESTIONS = 500;
 

@@ -61,6 +61,27 @@ describe("parsing frames", () => {
     expect(parseServerMessage(frame)).toEqual({ ok: false, error });
   });
 
+  const nested = (depth: number) => `${"[".repeat(depth)}${"]".repeat(depth)}`;
+  it.each([
+    ["of 64 levels, the message's own included, is taken", `{"msg":"ping","x":${nested(63)}}`, true],
+    ["of 65 levels is refused", `{"msg":"ping","x":${nested(64)}}`, false],
+    ["with brackets inside a text is taken", `{"msg":"ping","id":"${"[{".repeat(100)}"}`, true],
+    [
+      "with brackets after an escaped quote inside a text is taken",
+      `{"msg":"ping","id":"\\"${"[".repeat(100)}"}`,
+      true,
+    ],
+    [
+      "of 65 levels after a text ending in an escaped backslash is refused",
+      `{"msg":"ping","x":["\\\\",${nested(63)}]}`,
+      false,
+    ],
+  ])("a client frame %s", (_case, frame, ok) => {
+    expect(parseClientMessage(frame)).toMatchObject(
+      ok ? { ok: true } : { ok: false, error: "Malformed frame: nested deeper than 64 levels" },
+    );
+  });
+
   it("takes a client method call and fills in missing params", () => {
     expect(parseClientMessage('{"msg":"method","method":"m","id":"1"}')).toEqual({
       ok: true,

@@ -76,7 +76,31 @@ export function parseServerMessage(frame: string): ParseResult<ServerMessage> {
   return parseWith<ServerMessage>(frame, serverShapes);
 }
 
+/** Far deeper than any message of the game; decoding walks the value recursively, so a peer must not choose the depth. */
+export const MAX_CLIENT_DEPTH = 64;
+
+/** Whether arrays and objects in the JSON text nest deeper than `limit`, counted in one pass without parsing. */
+function nestsDeeperThan(frame: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < frame.length; i += 1) {
+    const char = frame.charCodeAt(i);
+    if (inString) {
+      if (char === 0x5c)
+        i += 1; // a backslash escapes the next character, a quote included
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) inString = true;
+    else if (char === 0x7b || char === 0x5b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (char === 0x7d || char === 0x5d) depth -= 1;
+  }
+  return false;
+}
+
 export function parseClientMessage(frame: string): ParseResult<ClientMessage> {
+  if (nestsDeeperThan(frame, MAX_CLIENT_DEPTH))
+    return { ok: false, error: `Malformed frame: nested deeper than ${MAX_CLIENT_DEPTH} levels` };
   const parsed = parseWith<ClientMessage>(frame, clientShapes);
   if (parsed.ok && parsed.message.msg === "method" && parsed.message.params === undefined) {
     parsed.message.params = [];

@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { digest, type DdpClient } from "./ddp-client.ts";
 import { PASSWORD, people, startGame, type Game } from "./game.ts";
+import { LOGIN_TOKENS, RESET_TOKENS, openStore } from "../../server/collections.ts";
 
 let game: Game;
 beforeEach(async () => {
@@ -35,12 +36,7 @@ describe("sign-up", () => {
   });
 
   it.each([
-    [
-      "a taken user name, in any letter case",
-      { ...newFan, username: "FAN" },
-      403,
-      "Username already exists.",
-    ],
+    ["a taken user name, in any letter case", { ...newFan, username: "FAN" }, 403, "Username already exists"],
     ["a taken address", { ...newFan, email: people.fan.email.toUpperCase() }, 403, "Email already exists."],
     [
       "a profile of its own choosing",
@@ -54,6 +50,14 @@ describe("sign-up", () => {
       400,
       expect.stringContaining("password must be"),
     ],
+    ["a blank user name", { ...newFan, username: "   " }, 400, "username must be at least 3 characters"],
+    [
+      "a two-letter user name",
+      { ...newFan, username: " ab " },
+      400,
+      "username must be at least 3 characters",
+    ],
+    ["a taken name with a space added", { ...newFan, username: "fan " }, 403, "Username already exists"],
     [
       "an address without a domain",
       { ...newFan, email: "newfan@" },
@@ -69,6 +73,7 @@ describe("sign-up", () => {
   it.each([
     ["fan", "Username already exists"],
     ["Fan", "Username already exists"],
+    ["fan ", "Username already exists"],
     ["fresh", false],
   ])("answers userExists(%s) with %s", async (name, answer) => {
     const client = await game.client();
@@ -111,15 +116,111 @@ describe("sign-in", () => {
     });
   });
 
-  it("limits sign-in attempts to 5 per connection in 10 s, and user-name checks to 20", async () => {
+  it("limits one connection to 5 sign-in attempts and 20 user-name checks in 10 s, whatever the accounts", async () => {
     const client = await game.client();
     for (let i = 0; i < 5; i += 1)
-      expect((await client.login({ username: "fan" }, "wrong")).error?.error).toBe(403);
+      expect((await client.login({ username: `nobody${i}` }, "wrong")).error?.error).toBe(403);
     expect((await client.login({ username: "fan" }, PASSWORD)).error).toMatchObject({ error: 429 });
     for (let i = 0; i < 20; i += 1) await client.ok("userExists", `name${i}`);
     expect((await client.call("userExists", "one more")).error).toMatchObject({ error: 429 });
-    // The limit belongs to the connection: another one signs in at once.
     expect((await (await game.client()).login({ username: "fan" }, PASSWORD)).error).toBeUndefined();
+  });
+});
+
+describe("limits that hold across connections", () => {
+  let now: number;
+  const later = () => (now += 10_000);
+  const TOO_MANY = { error: 429, reason: "Too many requests. Please wait a few seconds and try again." };
+
+  beforeEach(async () => {
+    now = Date.now();
+    await game.close();
+    game = await startGame({ rootUrl: "http://corvex.test", clock: () => now, signUpLimitPerAddress: 3 });
+  });
+
+  /** A call on a connection of its own, as an attacker opening a socket per guess would make it. */
+  const fresh = async (method: string, ...params: unknown[]) => (await game.client()).call(method, ...params);
+
+  it("locks an account after 5 failed sign-ins, by either name, until the window has passed", async () => {
+    for (let i = 0; i < 4; i += 1)
+      expect(
+        (await fresh("login", { user: { username: "fan" }, password: digest("wrong") })).error?.error,
+      ).toBe(403);
+    // A success is not counted.
+    expect(
+      (await fresh("login", { user: { username: "fan" }, password: digest(PASSWORD) })).error,
+    ).toBeUndefined();
+    expect(
+      (await fresh("login", { user: { email: "FAN@corvex.test" }, password: digest("wrong") })).error?.error,
+    ).toBe(403);
+    expect(
+      (await fresh("login", { user: { email: people.fan.email }, password: digest(PASSWORD) })).error,
+    ).toMatchObject(TOO_MANY);
+    expect(
+      (await fresh("login", { user: { username: "otherfan" }, password: digest(PASSWORD) })).error,
+    ).toBeUndefined();
+    later();
+    expect(
+      (await fresh("login", { user: { username: "fan" }, password: digest(PASSWORD) })).error,
+    ).toBeUndefined();
+  });
+
+  it("counts guesses sent at once while they are still being checked", async () => {
+    const clients = await Promise.all(Array.from({ length: 12 }, () => game.client()));
+    const outcomes = await Promise.all(clients.map((client) => client.login({ username: "fan" }, "wrong")));
+    expect(outcomes.map((outcome) => outcome.error?.error).sort()).toEqual([
+      ...Array<number>(5).fill(403),
+      ...Array<number>(7).fill(429),
+    ]);
+  });
+
+  it.each([
+    [
+      "reset requests, by the address asked for",
+      5,
+      () => fresh("forgotPassword", { email: people.fan.email }),
+      () => fresh("forgotPassword", { email: people.otherFan.email }),
+    ],
+    [
+      "reset attempts, by the token sent",
+      5,
+      () => fresh("resetPassword", "made-up-token", digest("new")),
+      () => fresh("resetPassword", "another-token", digest("new")),
+    ],
+    [
+      "sign-ups, by the client address",
+      3,
+      () => fresh("createUser", { ...newFan, username: "", email: `${Math.random()}@corvex.test` }),
+      () => fresh("userExists", "fresh"),
+    ],
+    [
+      "user-name checks, by the client address",
+      3,
+      () => fresh("userExists", "fresh"),
+      () => fresh("createUser", { ...newFan, username: "" }),
+    ],
+  ])("limits %s", async (_case, allowed, call, other) => {
+    for (let i = 0; i < allowed; i += 1) expect((await call()).error?.error).not.toBe(429);
+    expect((await call()).error).toMatchObject(TOO_MANY);
+    expect((await other()).error?.error).not.toBe(429);
+    later();
+    expect((await call()).error?.error).not.toBe(429);
+  });
+
+  it("takes the client address from X-Forwarded-For only behind a proxy", async () => {
+    const checks = async (address: string) => {
+      const client = await game.client({ "X-Forwarded-For": `${address}, 10.0.0.1` });
+      return (await client.call("userExists", "fresh")).error?.error;
+    };
+    for (const address of ["198.51.100.1", "198.51.100.2", "198.51.100.3"])
+      expect(await checks(address)).toBeUndefined();
+    expect(await checks("198.51.100.4")).toBe(429);
+
+    await game.close();
+    game = await startGame({ rootUrl: "http://corvex.test", trustProxy: true, signUpLimitPerAddress: 3 });
+    for (let i = 0; i < 3; i += 1) expect(await checks("198.51.100.1")).toBeUndefined();
+    expect(await checks("198.51.100.1")).toBe(429);
+    expect(await checks("198.51.100.2")).toBeUndefined();
   });
 });
 
@@ -188,6 +289,31 @@ describe("the administrators' changes to a user's login", () => {
 });
 
 describe("what the store keeps", () => {
+  it("deletes expired login and reset tokens when it starts, and keeps the live ones", async () => {
+    const { id, token } = (await (await game.client()).login({ username: "fan" }, PASSWORD)).result as {
+      id: string;
+      token: string;
+    };
+    await game.restart(async () => {
+      const store = await openStore(game.databasePath);
+      const expired = { userId: id, expires: new Date(Date.now() - 1) };
+      await store.write((tx) => {
+        tx.put(LOGIN_TOKENS, { _id: "expired-login", ...expired });
+        tx.put(RESET_TOKENS, { _id: "expired-reset", ...expired });
+      });
+      store.close();
+    });
+    expect((await resume(await game.client(), token)).error).toBeUndefined();
+    await game.server.close();
+    const db = new Database(game.databasePath, { readonly: true });
+    const ids = db
+      .prepare("SELECT id FROM documents WHERE collection IN (?, ?)")
+      .all(LOGIN_TOKENS, RESET_TOKENS);
+    db.close();
+    expect(ids).toHaveLength(1);
+    expect(ids).not.toContainEqual({ id: "expired-login" });
+  });
+
   it("holds neither passwords, their digests, nor login and reset tokens in the clear", async () => {
     const client = await game.client();
     const { token } = (await client.login({ username: "fan" }, PASSWORD)).result as { token: string };

@@ -34,8 +34,8 @@ export class DdpClient {
   }
 
   /** Opens a socket without the DDP handshake. */
-  static async open(url: string): Promise<DdpClient> {
-    const socket = new WebSocket(url);
+  static async open(url: string, headers: Record<string, string> = {}): Promise<DdpClient> {
+    const socket = new WebSocket(url, { headers });
     await new Promise<void>((resolve, reject) => {
       socket.once("open", () => resolve());
       socket.once("error", reject);
@@ -44,8 +44,8 @@ export class DdpClient {
   }
 
   /** Opens a socket and completes the handshake. */
-  static async connect(url: string): Promise<DdpClient> {
-    const client = await DdpClient.open(url);
+  static async connect(url: string, headers: Record<string, string> = {}): Promise<DdpClient> {
+    const client = await DdpClient.open(url, headers);
     client.send({ msg: "connect", version: "1", support: ["1"] });
     await client.waitForMessage((message) => message.msg === "connected");
     return client;

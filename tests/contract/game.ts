@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createAccount } from "../../server/accounts.ts";
 import { openStore } from "../../server/collections.ts";
-import { startServer, type RunningServer } from "../../server/server.ts";
+import { startServer, type RunningServer, type ServerOptions } from "../../server/server.ts";
 import { fieldsOf, HOUR, question, session } from "../support/fixtures.ts";
 import { DdpClient, digest } from "./ddp-client.ts";
 
@@ -47,12 +47,12 @@ export interface Game {
   databasePath: string;
   /** Lines the server logged. */
   log: string[];
-  /** A connected client, closed with the game. */
-  client(): Promise<DdpClient>;
+  /** A connected client, closed with the game; the headers go with its upgrade request. */
+  client(headers?: Record<string, string>): Promise<DdpClient>;
   /** A connected client signed in as that person. */
   as(person: Person): Promise<DdpClient & { userId: string }>;
-  /** Stops the server and starts a new one on the same store. */
-  restart(): Promise<void>;
+  /** Stops the server, runs `whileStopped`, and starts a new one on the same store. */
+  restart(whileStopped?: () => Promise<void>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -61,15 +61,16 @@ export interface Game {
  * as a browser needs; contract tests use a fixed one so that the links it logs are predictable.
  */
 export async function startGame(
-  options: { rootUrl?: string } = { rootUrl: "http://corvex.test" },
+  options: Pick<ServerOptions, "rootUrl" | "trustProxy" | "signUpLimitPerAddress" | "clock"> = {
+    rootUrl: "http://corvex.test",
+  },
 ): Promise<Game> {
   const dir = mkdtempSync(join(tmpdir(), "corvex-game-"));
   const databasePath = join(dir, "game.sqlite");
   copyFileSync(await seededStore(), databasePath);
   const log: string[] = [];
   const clients: DdpClient[] = [];
-  const start = () =>
-    startServer({ port: 0, databasePath, rootUrl: options.rootUrl, log: (line) => log.push(line) });
+  const start = () => startServer({ ...options, port: 0, databasePath, log: (line) => log.push(line) });
   const game: Game = {
     server: await start(),
     get wsUrl() {
@@ -77,8 +78,8 @@ export async function startGame(
     },
     databasePath,
     log,
-    async client() {
-      const client = await DdpClient.connect(game.wsUrl);
+    async client(headers) {
+      const client = await DdpClient.connect(game.wsUrl, headers);
       clients.push(client);
       return client;
     },
@@ -88,9 +89,10 @@ export async function startGame(
       if (outcome.error) throw new Error(`login as ${person} failed: ${outcome.error.reason}`);
       return Object.assign(client, { userId: (outcome.result as { id: string }).id });
     },
-    async restart() {
+    async restart(whileStopped) {
       await Promise.all(clients.map((client) => client.close()));
       await game.server.close();
+      await whileStopped?.();
       game.server = await start();
     },
     async close() {

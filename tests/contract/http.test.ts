@@ -41,17 +41,24 @@ async function start(rootUrl?: string) {
 
 /** A request with the path exactly as given (fetch would resolve dot segments before sending). */
 function get(path: string, method = "GET") {
-  return new Promise<{ status: number; type: string | undefined; body: string }>((resolve, reject) => {
-    const request = httpRequest(`${server!.url}${path}`, { method }, (response) => {
-      let body = "";
-      response.on("data", (chunk: Buffer) => (body += chunk.toString()));
-      response.on("end", () =>
-        resolve({ status: response.statusCode!, type: response.headers["content-type"], body }),
-      );
-    });
-    request.on("error", reject);
-    request.end();
-  });
+  return new Promise<{ status: number; type: string | undefined; sniffing: unknown; body: string }>(
+    (resolve, reject) => {
+      const request = httpRequest(`${server!.url}${path}`, { method }, (response) => {
+        let body = "";
+        response.on("data", (chunk: Buffer) => (body += chunk.toString()));
+        response.on("end", () =>
+          resolve({
+            status: response.statusCode!,
+            type: response.headers["content-type"],
+            sniffing: response.headers["x-content-type-options"],
+            body,
+          }),
+        );
+      });
+      request.on("error", reject);
+      request.end();
+    },
+  );
 }
 
 describe("the built client", () => {
@@ -67,7 +74,7 @@ describe("the built client", () => {
     ["/assets/..%2f..%2fsecret.txt", 404, "Not found"],
   ])("GET %s is %i", async (path, status, body) => {
     await start();
-    expect(await get(path)).toMatchObject({ status, body });
+    expect(await get(path)).toMatchObject({ status, body, sniffing: "nosniff" });
   });
 
   it("gives files their content type and refuses other methods", async () => {

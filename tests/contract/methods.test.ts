@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { DdpClient, Fields } from "./ddp-client.ts";
 import { digest } from "./ddp-client.ts";
 import type { Access } from "../../server/context.ts";
-import { methods } from "../../server/methods/table.ts";
+import { methodTable } from "../../server/methods/table.ts";
+import { rateLimits } from "../../server/ratelimit.ts";
 import { question } from "../support/fixtures.ts";
 import { createSession, people, sessionData, startGame, type Game, type Person } from "./game.ts";
 
@@ -74,6 +75,8 @@ const openMethods = {
     "updateUserGameSessionQuestions",
   ],
 };
+
+const methods = methodTable(rateLimits(1, Date.now));
 
 const namesWith = (access: Access) =>
   Object.entries(methods)
@@ -246,6 +249,22 @@ describe("bad input", () => {
     expect(observer.messages.slice(seen).map((message) => message.msg)).toEqual(["result", "updated"]);
   });
 
+  it.each(["__proto__", "constructor", "prototype"])(
+    "refuses the question id %s, a name every object inherits, and changes nothing",
+    async (key) => {
+      const setting = await prepare();
+      const observer = await watcher();
+      const seen = observer.messages.length;
+      const questions = Object.defineProperty({}, key, { value: question(key), enumerable: true });
+      const session = { _id: setting.session, ...sessionData("doors open", { questions }) };
+      expect((await observer.call("updateSession", session)).error).toMatchObject({
+        error: 400,
+        reason: `${key} cannot be a question id`,
+      });
+      expect(observer.messages.slice(seen).map((message) => message.msg)).toEqual(["result", "updated"]);
+    },
+  );
+
   it("refuses a fan's list of questions that is not a list", async () => {
     const setting = await prepare();
     const fan = await game.as("otherFan");
@@ -408,7 +427,7 @@ describe("the administrators' editors", () => {
     });
     expect((await admin.call("updateUserNameByID", id, "FAN")).error).toMatchObject({
       error: 403,
-      reason: "Username already exists.",
+      reason: "Username already exists",
     });
 
     expect(await admin.ok("isNewUsernameUnique", "linesman")).toBe(false);

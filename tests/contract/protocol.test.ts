@@ -86,6 +86,23 @@ describe("subscriptions", () => {
     expect((await client.subscribe(name, ...params)).error).toMatchObject({ error, reason });
   });
 
+  it("holds at most 100 subscriptions on one connection", async () => {
+    const client = await game.client();
+    const ids = [];
+    for (let i = 0; i < 100; i += 1) {
+      const { id, error } = await client.subscribe("appState");
+      expect(error).toBeUndefined();
+      ids.push(id);
+    }
+    expect((await client.subscribe("sessions")).error).toMatchObject({
+      error: 429,
+      reason: "At most 100 subscriptions per connection",
+    });
+    await client.unsubscribe(ids[0]!);
+    expect((await client.subscribe("sessions")).error).toBeUndefined();
+    expect((await (await game.client()).subscribe("sessions")).error).toBeUndefined();
+  });
+
   it("removes a stopped subscription's documents and confirms with nosub", async () => {
     const client = await game.client();
     const { id } = await client.subscribe("appState");

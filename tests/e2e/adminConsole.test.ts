@@ -1,13 +1,15 @@
 /**
  * The administration console in a laptop-sized chromium against the real game server: an administrator creates a
  * session through the session form, adds a question to it through the question editor and creates a user, each
- * checked over the wire; a game master sees the permission notice in the administrator's sections.
+ * checked over the wire; a game master sees the permission notice in the administrator's sections; an
+ * administrator deletes their own account; the sidebar's entries stay readable under the pointer.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import type { DdpClient } from "../contract/ddp-client.ts";
-import { startGame, type Game } from "../contract/game.ts";
-import { keepScreenshot, laptopPage, launchBrowser } from "./support/browser.ts";
+import { digest, type DdpClient } from "../contract/ddp-client.ts";
+import { PASSWORD, startGame, type Game } from "../contract/game.ts";
+import { lowestContrastUnder } from "./contrast.ts";
+import { keepScreenshot, laptopPage, launchBrowser, phonePage } from "./support/browser.ts";
 import { openStaffLogin, signInThroughPanel } from "./support/staffLogin.ts";
 
 let game: Game;
@@ -26,8 +28,8 @@ afterAll(async () => {
   await game?.close();
 });
 
-async function openAdminAs(person: "admin" | "gameMaster"): Promise<Page> {
-  const page = await laptopPage(browser);
+async function openAdminAs(person: "admin" | "gameMaster", size = laptopPage): Promise<Page> {
+  const page = await size(browser);
   await signInThroughPanel(await openStaffLogin(page, `${game.server.url}/admin`), person);
   await page.getByRole("heading", { name: "Welcome!" }).waitFor();
   return page;
@@ -47,6 +49,9 @@ describe("the administration console", () => {
     await keepScreenshot(page, "admin-session-form");
     await page.getByRole("button", { name: "Save", exact: true }).click();
     await page.getByText("Success!").waitFor();
+    // The form now holds the new session: a second press updates it rather than creating another.
+    await page.locator("#edit-sessionId").waitFor();
+    await page.getByRole("button", { name: "Update", exact: true }).click();
     const created = await fan.waitFor(() => sessionAgainst("Ambercrest"));
     // The fresh form's times: the doors an hour before the start, the end three hours after it.
     const startTime = created.startTime as Date;
@@ -84,6 +89,20 @@ describe("the administration console", () => {
         isVisible: false,
       }),
     ]);
+    expect(fan.docs("sessions").filter((session) => session.opponent === "Ambercrest")).toHaveLength(1);
+  });
+
+  it("says why the game server refused a session, and keeps what was typed", async () => {
+    const page = await openAdminAs("admin");
+    await section(page, "Session Admin");
+    const opponent = "Rivermouth ".repeat(91);
+    await page.getByLabel("Opponent").fill(opponent);
+    await page.getByLabel("Access Code").fill("ICE");
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await page.getByRole("alert").getByText("Not saved: opponent is longer than 1000 characters").waitFor();
+    expect(await page.getByText("Success!").count()).toBe(0);
+    expect(await page.getByLabel("Opponent").inputValue()).toBe(opponent);
+    await keepScreenshot(page, "admin-session-refused");
   });
 
   it("creates a user through the user editor who can then sign in", async () => {
@@ -118,5 +137,63 @@ describe("the administration console", () => {
     }
     expect(await page.locator("#sessionAdminComponent, #userAdminComponent").count()).toBe(0);
     await keepScreenshot(page, "admin-permission-notice");
+  });
+
+  it("reports deleting one's own account as done and shows the staff login", async () => {
+    const superUser = await game.as("superUser");
+    const spare = { username: "spare", email: "spare@corvex.test" };
+    await superUser.ok("ATCreateUserServer", {
+      ...spare,
+      password: digest(PASSWORD),
+      profile: { accessLevel: 1 },
+    });
+    const page = await laptopPage(browser);
+    const logged: string[] = [];
+    page.on("console", (message) => logged.push(message.text()));
+    // The delete's answer, on whichever connection it comes (the server ends the login on its way).
+    const deleteIds = new Set<string>();
+    const answered = new Promise<void>((resolve) =>
+      page.on("websocket", (socket) => {
+        socket.on("framesent", ({ payload }) => {
+          const frame = JSON.parse(String(payload)) as { msg?: string; method?: string; id?: string };
+          if (frame.msg === "method" && frame.method === "deleteUserById" && frame.id)
+            deleteIds.add(frame.id);
+        });
+        socket.on("framereceived", ({ payload }) => {
+          const frame = JSON.parse(String(payload)) as { msg?: string; id?: string };
+          if (frame.msg === "result" && frame.id && deleteIds.has(frame.id)) resolve();
+        });
+      }),
+    );
+    const panel = await openStaffLogin(page, `${game.server.url}/admin`);
+    await panel.getByLabel("Email").fill(spare.email);
+    await panel.getByLabel("Password").fill(PASSWORD);
+    await panel.getByRole("button", { name: "Sign In" }).click();
+    await section(page, "User Management");
+    await page
+      .getByRole("row", { name: /spare@corvex\.test/ })
+      .getByRole("button", { name: "delete" })
+      .click();
+    await page.locator("#adminLogin").getByRole("button", { name: "Sign In" }).waitFor();
+    await answered;
+    // One turn of the page's own queue, so that it has handled the answer too.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect((await (await game.client()).login({ email: spare.email }, PASSWORD)).error).toBeDefined();
+    expect(logged.filter((text) => text.includes("Failed to delete"))).toEqual([]);
+  });
+
+  it("keeps a sidebar entry readable under the pointer", async () => {
+    const page = await openAdminAs("admin");
+    const entry = page.getByRole("button", { name: "Session Admin", exact: true });
+    await entry.hover();
+    await keepScreenshot(page, "admin-sidebar-hover");
+    expect(await lowestContrastUnder(entry.getByText("Session Admin"))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it("draws on a phone too", async () => {
+    const page = await openAdminAs("admin", phonePage);
+    await section(page, "Session Admin");
+    await page.locator("#sessionAdminComponent").waitFor();
+    await keepScreenshot(page, "admin-phone");
   });
 });

@@ -1,14 +1,15 @@
 /**
  * The game master's console in a laptop-sized chromium against the real game server: the staff login, the current
  * session's questions, an answer picked and released, the game status and a new media item, each checked on a fan's
- * protocol client; and a fan turned away at the same address.
+ * protocol client; the sidebar's entries readable under the pointer; and a fan turned away at the same address.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import type { DdpClient } from "../contract/ddp-client.ts";
 import { question } from "../support/fixtures.ts";
 import { createSession, startGame, type Game } from "../contract/game.ts";
-import { keepScreenshot, laptopPage, launchBrowser } from "./support/browser.ts";
+import { lowestContrastUnder } from "./contrast.ts";
+import { keepScreenshot, laptopPage, launchBrowser, phonePage } from "./support/browser.ts";
 import { openStaffLogin, signInThroughPanel } from "./support/staffLogin.ts";
 
 let game: Game;
@@ -53,8 +54,7 @@ describe("the game-master console", () => {
     expect(fanQuestion()).toMatchObject({ isVisible: false });
     expect(fanQuestion()).not.toHaveProperty("correctAnswer");
 
-    await page.locator("#q1-Answer").click();
-    await page.getByRole("option", { name: "Corvex" }).click();
+    await page.locator("select#q1-Answer").selectOption("Corvex");
     await page.getByLabel("Hidden").check();
     await page.getByLabel("Visible").waitFor();
     await fan.waitFor(() => fanQuestion()?.isVisible === true);
@@ -74,6 +74,19 @@ describe("the game-master console", () => {
     await page.getByText("The zamboni is out, back in fifteen.").waitFor();
     const item = await fan.waitFor(() => fan.docs("mediaitems").find((doc) => doc.title === "Intermission"));
     expect(item).toMatchObject({ input: "The zamboni is out, back in fifteen.", type: "text" });
+  });
+
+  it.each([
+    ["laptop", laptopPage],
+    ["phone", phonePage],
+  ])("keeps a sidebar entry readable under the pointer on a %s", async (size, open) => {
+    const page = await open(browser);
+    await signInThroughPanel(await openStaffLogin(page, `${game.server.url}/gamemaster`), "gameMaster");
+    await page.getByText("Who scores first?").waitFor();
+    const entry = page.getByRole("button", { name: "Media Feed", exact: true });
+    await entry.hover();
+    await keepScreenshot(page, `game-master-sidebar-hover-${size}`);
+    expect(await lowestContrastUnder(entry.getByText("Media Feed"))).toBeGreaterThanOrEqual(4.5);
   });
 
   it("does not let a fan in", async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, phonePage } from "./support/browser.ts";
+import { lowestContrastUnder } from "./contrast.ts";
+import { keepScreenshot, laptopPage, launchBrowser, phonePage } from "./support/browser.ts";
 import { startGameServer, type RunningServer } from "./support/server.ts";
 
 let server: RunningServer;
@@ -54,5 +55,27 @@ describe("addresses in a real browser", () => {
     await page.locator("text=This is Pask's testing ground").waitFor();
     await page.goBack();
     await page.locator(NOT_FOUND).waitFor();
+  });
+});
+
+describe("the game page", () => {
+  it.each([
+    ["phone", phonePage],
+    ["laptop", laptopPage],
+  ])("shows its waiting heading readable on the rink on a %s", async (size, open) => {
+    const gamePage = await open(browser);
+    await gamePage.goto(`${server.url}/game`);
+    const heading = gamePage.getByRole("heading", { name: "Retrieving Questions... Please Wait." });
+    await heading.waitFor();
+    await gamePage.waitForFunction(() =>
+      performance
+        .getEntriesByType("resource")
+        .some(
+          (entry) =>
+            entry.name.endsWith("/corvex-rink.jpg") && (entry as PerformanceResourceTiming).responseEnd > 0,
+        ),
+    );
+    await keepScreenshot(gamePage, `game-${size}`);
+    expect(await lowestContrastUnder(heading)).toBeGreaterThanOrEqual(4.5);
   });
 });

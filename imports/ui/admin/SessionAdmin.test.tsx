@@ -53,6 +53,12 @@ const showTab = (name: string) => fireEvent.click(screen.getByRole("tab", { name
 const openChoices = () => fireEvent.mouseDown(screen.getByRole("combobox"));
 const choices = () => within(screen.getByRole("listbox")).getAllByRole("option");
 const cell = (id: string) => document.getElementById(id)?.textContent;
+const opponentField = () => screen.getByLabelText("Opponent") as HTMLInputElement;
+const typeNewSession = (opponent: string) => {
+  fireEvent.change(screen.getByLabelText("Opponent"), { target: { value: opponent } });
+  fireEvent.change(screen.getByLabelText("Access Code"), { target: { value: "ICE" } });
+};
+const shownTab = () => screen.getByRole("tab", { selected: true }).textContent;
 
 /** Chooses Iron Bay in the list and answers `getSession` with the document. */
 function chooseIronBay() {
@@ -134,16 +140,20 @@ describe("editing a chosen session", () => {
       questions: { q1: released, q2: added },
     });
     expect(Object.keys((sent.args[0] as typeof IRON_BAY).questions)).toEqual(["q1", "q2"]);
+    expect(screen.queryByText("Success!")).toBeNull();
     act(() => server.answer("updateSession", null));
     expect(screen.getByText("Success!")).toBeTruthy();
   });
 
-  it("sends nothing when the session was deleted meanwhile, though the form says Success!", () => {
+  it("sends nothing for a session deleted meanwhile and says so, keeping what was typed", () => {
     openInEditor();
     act(() => server.removed("sessions", "s1"));
+    fireEvent.change(screen.getByLabelText("Opponent"), { target: { value: "Ambercrest" } });
     press("Update");
     expect(server.calls.map((c) => c.name)).not.toContain("updateSession");
-    expect(screen.getByText("Success!")).toBeTruthy();
+    expect(screen.getByRole("alert").textContent).toBe("Not saved: this session no longer exists.");
+    expect(screen.queryByText("Success!")).toBeNull();
+    expect(opponentField().value).toBe("Ambercrest");
   });
 
   it("clears the editor and closes the questions on a change of tab, and Edit Session then only resets the chooser", () => {
@@ -176,19 +186,119 @@ describe("deleting the held session", () => {
     expect(cell("session-data-opponent")).toBeUndefined();
   });
 
-  it("clears the editor after a confirmed delete and leaves the question editor open", () => {
+  it("clears the editor after a confirmed delete and closes the question editor", () => {
     vi.spyOn(window, "confirm").mockReturnValue(true);
     drawCard();
     chooseIronBay();
+    press("Manage Session Questions");
     press("Delete Session");
     expect(server.calls.at(-1)).toEqual({ name: "deleteSession", args: ["s1"] });
     expect(cell("edit-sessionId")).toBe("s1");
+    expect(onSessionSwitch).toHaveBeenLastCalledWith("s1");
     act(() => server.answer("deleteSession", null));
-    expect(screen.getByRole("tab", { name: "Existing Sessions List" }).getAttribute("aria-selected")).toBe(
-      "true",
-    );
+    expect(shownTab()).toBe("Existing Sessions List");
     expect(cell("edit-sessionId")).toBeUndefined();
     expect(screen.getByRole("button", { name: "Save", hidden: true })).toBeTruthy();
-    expect(onSessionSwitch).not.toHaveBeenCalled();
+    expect(onSessionSwitch).toHaveBeenLastCalledWith("");
+  });
+
+  it("keeps the session and the question editor when the delete is refused", () => {
+    vi.spyOn(window, "confirm").mockReturnValue(true);
+    drawCard();
+    chooseIronBay();
+    press("Manage Session Questions");
+    press("Delete Session");
+    act(() => server.answer("deleteSession", { error: 403, reason: "Administrator access required" }));
+    expect(onSessionSwitch.mock.calls).toEqual([["s1"]]);
+    expect(console.log).toHaveBeenCalledWith("Error deleting session s1: Administrator access required");
+    expect(cell("edit-sessionId")).toBe("s1");
+  });
+
+  it("acts on the held session after the chooser went back to its first entry", () => {
+    const confirm = vi.spyOn(window, "confirm").mockReturnValue(false);
+    drawCard();
+    chooseIronBay();
+    openChoices();
+    fireEvent.click(choices()[0]!);
+    expect(cell("session-data-opponent")).toBeUndefined();
+    press("Delete Session");
+    expect(confirm).toHaveBeenCalledWith(`Are you sure you want to delete Iron Bay | ${dayText}`);
+    press("Edit Session");
+    expect(shownTab()).toBe("Session Editor");
+    expect(cell("edit-sessionId")).toBe("s1");
+    expect(opponentField().value).toBe("Iron Bay");
+  });
+});
+
+describe("saving in the session editor", () => {
+  it.each([
+    ["a create", "createNewSession", () => typeNewSession("Iron Bay"), "Save"],
+    [
+      "an update",
+      "updateSession",
+      () => {
+        chooseIronBay();
+        press("Edit Session");
+      },
+      "Update",
+    ],
+  ])("shows the game server's refusal of %s and keeps what was typed", (_case, method, open, button) => {
+    drawCard();
+    open();
+    const long = "x".repeat(1001);
+    fireEvent.change(screen.getByLabelText("Opponent"), { target: { value: long } });
+    press(button);
+    act(() => server.answer(method, { error: 400, reason: "opponent is longer than 1000 characters" }));
+    expect(screen.getByRole("alert").textContent).toBe("Not saved: opponent is longer than 1000 characters");
+    expect(screen.queryByText("Success!")).toBeNull();
+    expect(opponentField().value).toBe(long);
+    expect(screen.getByRole("button", { name: button })).toBeTruthy();
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringContaining("opponent is longer than 1000 characters"),
+    );
+  });
+
+  it("holds a created session once the game server confirmed it, so a second press updates it", () => {
+    drawCard();
+    typeNewSession("Ambercrest");
+    press("Save");
+    expect(screen.queryByText("Success!")).toBeNull();
+    const created = server.calls.at(-1)!.args[0] as object;
+    act(() => {
+      server.answer("createNewSession", null, "s2");
+      server.added("sessions", "s2", { ...created });
+    });
+    expect(screen.getByText("Success!")).toBeTruthy();
+    expect(cell("edit-sessionId")).toBe("s2");
+    expect(opponentField().value).toBe("Ambercrest");
+    press("Update");
+    expect(server.calls.filter((c) => c.name === "createNewSession")).toHaveLength(1);
+    expect(server.calls.at(-1)).toMatchObject({
+      name: "updateSession",
+      args: [{ ...created, _id: "s2", opponent: "Ambercrest" }],
+    });
+  });
+
+  it("refills an empty form on Create New Session after a save, and on a change of tab", () => {
+    drawCard();
+    typeNewSession("Ambercrest");
+    press("Save");
+    act(() => server.answer("createNewSession", null, "s2"));
+    press("Create New Session");
+    expect([opponentField().value, screen.queryByText("Success!")]).toEqual(["", null]);
+    expect(screen.getByRole("button", { name: "Save" })).toBeTruthy();
+
+    typeNewSession("Half typed");
+    showTab("Existing Sessions List");
+    showTab("Session Editor");
+    expect(opponentField().value).toBe("");
+  });
+
+  it("keeps a half-typed new session while other sessions change", () => {
+    drawCard();
+    typeNewSession("Ambercrest");
+    act(() => server.changed("sessions", "s1", { opponent: "Iron Bay II" }));
+    act(() => server.added("sessions", "s3", { ...IRON_BAY, _id: undefined, opponent: "Rivermouth" }));
+    expect(opponentField().value).toBe("Ambercrest");
   });
 });

@@ -9,7 +9,7 @@ import { call, subscribe } from "../../api/call.ts";
 import { withData } from "../../../platform/livedata/withData.tsx";
 import { Sessions } from "../../api/sessions.ts";
 import type { Question, Session } from "../../api/contract.ts";
-import SessionForm, { type SessionData } from "./SessionForm.tsx";
+import SessionForm, { type SaveAnswered, type SessionData } from "./SessionForm.tsx";
 import SessionSelect from "./SessionSelect.tsx";
 import { formatSessionDate } from "../staff/sessionDates.ts";
 
@@ -43,7 +43,11 @@ interface SessionAdminState extends HeldSession {
   hasUpdated: boolean;
 }
 
-const nothingHeld: HeldSession = {
+/**
+ * A cleared editor. Each call makes a new empty map: the form refills when a value it is handed changes, and a
+ * clear must refill it even when the editor held nothing before (a half-typed new session).
+ */
+const nothingHeld = (): HeldSession => ({
   mode: NEW_TAB_VALUE,
   sessionId: "",
   date: undefined,
@@ -53,7 +57,9 @@ const nothingHeld: HeldSession = {
   opponent: "",
   accessCode: "",
   questions: {},
-};
+});
+
+const NO_LONGER_EXISTS = "this session no longer exists.";
 
 const styles = {
   hidden: { display: "none" },
@@ -81,7 +87,7 @@ const reasonOf = (error: { reason?: string; message: string }) => error.reason ?
  * change is a remote call; the list follows the sessions subscription.
  */
 export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState> {
-  state: SessionAdminState = { ...nothingHeld, currentTab: EDIT_TAB_VALUE, hasUpdated: false };
+  state: SessionAdminState = { ...nothingHeld(), currentTab: EDIT_TAB_VALUE, hasUpdated: false };
 
   /** The chooser's choice: a document is held for editing; the first entry only closes the question editor. */
   getSession = (session?: Session) => {
@@ -90,7 +96,7 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
   };
 
   resetEditor = () => {
-    this.setState({ ...nothingHeld, currentTab: EDIT_TAB_VALUE, hasUpdated: false });
+    this.setState({ ...nothingHeld(), currentTab: EDIT_TAB_VALUE, hasUpdated: false });
     this.props.onSessionSwitch("");
   };
 
@@ -99,22 +105,37 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
     this.setState({ currentTab });
   };
 
-  createSession = (data: SessionData) => {
-    call("createNewSession", data, (error: LiveDataError | undefined) => {
-      if (error) console.log("Error creating session: " + reasonOf(error));
-      else console.log("Session created: " + data.opponent);
+  /** A created session is held for editing, so that a second press updates it instead of creating another. */
+  createSession = (data: SessionData, answered: SaveAnswered) => {
+    call("createNewSession", data, (error: LiveDataError | undefined, sessionId?: unknown) => {
+      if (error) {
+        console.log("Error creating session: " + reasonOf(error));
+        answered(reasonOf(error));
+        return;
+      }
+      console.log("Session created: " + data.opponent);
+      this.setState({ ...held({ ...data, _id: sessionId as string }), hasUpdated: true });
+      answered();
     });
   };
 
   /** Saves the details with the questions the session holds now, so that no later change of them is undone. */
-  updateSession = (data: SessionData) => {
+  updateSession = (data: SessionData, answered: SaveAnswered) => {
     const sessionId = this.state.sessionId;
     const current = Sessions.findOne(sessionId);
-    if (!current) return;
+    if (!current) {
+      answered(NO_LONGER_EXISTS);
+      return;
+    }
     const session: Session = { ...data, _id: sessionId, questions: current.questions };
     call("updateSession", session, (error: LiveDataError | undefined) => {
-      if (error) console.log("Error updating session " + sessionId + ": " + reasonOf(error));
-      else this.setState({ ...held(session), hasUpdated: true });
+      if (error) {
+        console.log("Error updating session " + sessionId + ": " + reasonOf(error));
+        answered(reasonOf(error));
+        return;
+      }
+      this.setState({ ...held(session), hasUpdated: true });
+      answered();
     });
   };
 
@@ -129,7 +150,11 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
     if (!window.confirm("Are you sure you want to delete " + opponent + " | " + when)) return;
     call("deleteSession", sessionId, (error: LiveDataError | undefined) => {
       if (error) console.log("Error deleting session " + sessionId + ": " + reasonOf(error));
-      else this.setState({ ...nothingHeld, currentTab: EXISTING_TAB_VALUE });
+      else {
+        this.setState({ ...nothingHeld(), currentTab: EXISTING_TAB_VALUE, hasUpdated: false });
+        // The question editor under the card would otherwise stay open on a session that is gone.
+        this.props.onSessionSwitch("");
+      }
     });
   };
 

@@ -1,6 +1,6 @@
 import type { ComponentProps } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import SessionForm from "./SessionForm.tsx";
 
 type FormProps = ComponentProps<typeof SessionForm>;
@@ -49,6 +49,9 @@ const legendMessage = (label: string) => {
 const messages = () =>
   ["Date", "Doors Open", "Event Start Time", "End Time", "Opponent", "Access Code"].map(legendMessage);
 const success = () => screen.queryByText("Success!") !== null;
+/** The card's answer to the last save handed to `send`: nothing for a confirmed save, else the failure. */
+const answerSave = (send: ReturnType<typeof vi.fn>, failure?: string) =>
+  act(() => send.mock.lastCall?.[1](failure));
 
 describe("a fresh session form", () => {
   it("saves the defaults: puck drop at 17:00 of today, doors an hour before, the end three hours after", () => {
@@ -69,6 +72,22 @@ describe("a fresh session form", () => {
       questions: {},
     });
     expect(form.updateSession).not.toHaveBeenCalled();
+    expect(success()).toBe(false);
+    answerSave(form.createSession);
+    expect(success()).toBe(true);
+  });
+
+  it("shows why a save was refused, keeps what was typed, and drops the reason on the next press", () => {
+    const form = drawForm({ accessCode: "PUCK" });
+    type("Opponent", "Iron Bay");
+    press("Save");
+    answerSave(form.createSession, "opponent is longer than 1000 characters");
+    expect(screen.getByRole("alert").textContent).toBe("Not saved: opponent is longer than 1000 characters");
+    expect(success()).toBe(false);
+    expect((screen.getByLabelText("Opponent") as HTMLInputElement).value).toBe("Iron Bay");
+    press("Save");
+    expect(screen.queryByRole("alert")).toBeNull();
+    answerSave(form.createSession);
     expect(success()).toBe(true);
   });
 
@@ -102,6 +121,7 @@ describe("the session form's checks", () => {
     setOffset(hours, minutes);
     press("Save");
     expect(form.createSession).toHaveBeenCalledTimes(failing.length === 0 ? 1 : 0);
+    if (failing.length === 0) answerSave(form.createSession);
     expect(success()).toBe(failing.length === 0);
     const texts: Record<string, string> = {
       Date: "cannot be scheduled before today.",

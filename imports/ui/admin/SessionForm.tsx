@@ -15,6 +15,9 @@ import Counter from "./Counter.tsx";
 /** What the form hands to the card: a session without its `_id`. */
 export type SessionData = Omit<Session, "_id">;
 
+/** Told once the game server has answered a save: nothing when it was saved, else why it was not. */
+export type SaveAnswered = (failure?: string) => void;
+
 interface SessionFormProps {
   /** "new", or any other value for an edit. */
   mode: string;
@@ -28,8 +31,8 @@ interface SessionFormProps {
   accessCode: string;
   questions?: Record<string, Question>;
   hasUpdated: boolean;
-  createSession: (data: SessionData) => void;
-  updateSession: (data: SessionData) => void;
+  createSession: (data: SessionData, answered: SaveAnswered) => void;
+  updateSession: (data: SessionData, answered: SaveAnswered) => void;
   resetEditor: () => void;
 }
 
@@ -55,6 +58,8 @@ interface SessionFormState extends Messages {
   questions: Record<string, Question>;
   /** False shows "Success!". */
   formChanged: boolean;
+  /** Why the last save did not go through; empty when it did or none was answered yet. */
+  saveFailure: string;
 }
 
 const HOUR = 3_600_000;
@@ -84,6 +89,7 @@ const styles = {
   counters: { display: "flex", flexDirection: "row" },
   sessionIdRow: { display: "flex", alignItems: "center" },
   success: { display: "inline-block", margin: "0 10px", color: "#4caf50", fontWeight: "bold" },
+  failure: { display: "inline-block", margin: "0 10px", color: "#f44336", fontWeight: "bold" },
 } satisfies Record<string, CSSProperties>;
 
 /** The same clock time on another day. */
@@ -133,6 +139,7 @@ function valuesFromCard(props: Partial<SessionFormProps>): Omit<SessionFormState
     accessCode: props.accessCode || "",
     questions: props.questions ?? {},
     formChanged: !props.hasUpdated,
+    saveFailure: "",
   };
 }
 
@@ -163,8 +170,9 @@ export default class SessionForm extends Component<SessionFormProps, SessionForm
   }
 
   UNSAFE_componentWillReceiveProps(nextProps: SessionFormProps): void {
-    // Only a real change of the card's values refills the form, so that a redraw of the card caused by another
-    // session's change does not throw away what the administrator typed. The messages stay.
+    // Only a change of the card's values refills the form, so that a redraw of the card caused by another
+    // session's change does not throw away what the administrator typed. The card hands fresh values whenever it
+    // loads, clears or saves its editor, so each of those refills. The messages stay.
     if (cardValues.some((name) => nextProps[name] !== this.props[name]))
       this.setState(valuesFromCard(nextProps));
   }
@@ -232,11 +240,16 @@ export default class SessionForm extends Component<SessionFormProps, SessionForm
   handleSubmit = () => {
     const data = this.buildSessionData();
     const messages = this.findMessages(data);
-    this.setState(messages);
+    this.setState({ ...messages, saveFailure: "" });
     if (Object.values(messages).some((message) => message !== "")) return;
-    if (this.state.sessionId !== "") this.props.updateSession(data);
-    else this.props.createSession(data);
-    this.setState({ formChanged: false });
+    if (this.state.sessionId !== "") this.props.updateSession(data, this.handleSaveAnswered);
+    else this.props.createSession(data, this.handleSaveAnswered);
+  };
+
+  /** "Success!" only for a save the game server confirmed; a refused one keeps every value for another try. */
+  handleSaveAnswered: SaveAnswered = (failure) => {
+    if (failure === undefined) this.setState({ formChanged: false, saveFailure: "" });
+    else this.setState({ saveFailure: failure });
   };
 
   handleReset = () => {
@@ -359,6 +372,9 @@ export default class SessionForm extends Component<SessionFormProps, SessionForm
         </div>
         <div className="buttonSection">
           {!state.formChanged && <p style={styles.success}>Success!</p>}
+          {state.saveFailure && (
+            <p role="alert" style={styles.failure}>{`Not saved: ${state.saveFailure}`}</p>
+          )}
           <AdminButton
             id="session-submit-btn"
             label={isNew ? "Save" : "Update"}

@@ -85,40 +85,55 @@ export class SessionSelect extends Component<SessionSelectProps, SessionSelectSt
       ["Access Code:", "session-data-accessCode", session.accessCode],
     ];
     return (
-      <>
-        <table>
-          <tbody>
-            <tr style={styles.hidden}>
-              <td />
-              <td id="session-data-sessionId">{this.state.currentSessionId}</td>
+      <table>
+        <tbody>
+          <tr style={styles.hidden}>
+            <td />
+            <td id="session-data-sessionId">{this.state.currentSessionId}</td>
+          </tr>
+          {rows.map(([label, id, value]) => (
+            <tr key={id}>
+              <td>{`${label}\u2003`}</td>
+              <td id={id}>{value}</td>
             </tr>
-            {rows.map(([label, id, value]) => (
-              <tr key={id}>
-                <td>{`${label}\u2003`}</td>
-                <td id={id}>{value}</td>
-              </tr>
-            ))}
-            <tr>
-              <td>{"Questions:\u2003"}</td>
-              <td className="buttonSection">
-                <AdminButton
-                  id="session-question-add-btn"
-                  label="Add New Question"
-                  color="#4caf50"
-                  icon={<Add />}
-                  onClick={this.handleAddNewQuestion}
-                />
-                <AdminButton
-                  id="session-question-manage-btn"
-                  label="Manage Session Questions"
-                  color="#4682B4"
-                  icon={<FormatListBulleted />}
-                  onClick={this.handleManageSessionQuestions}
-                />
-              </td>
-            </tr>
-          </tbody>
-        </table>
+          ))}
+          <tr>
+            <td>{"Questions:\u2003"}</td>
+            <td className="buttonSection">
+              <AdminButton
+                id="session-question-add-btn"
+                label="Add New Question"
+                color="#4caf50"
+                icon={<Add />}
+                onClick={this.handleAddNewQuestion}
+              />
+              <AdminButton
+                id="session-question-manage-btn"
+                label="Manage Session Questions"
+                color="#4682B4"
+                icon={<FormatListBulleted />}
+                onClick={this.handleManageSessionQuestions}
+              />
+            </td>
+          </tr>
+        </tbody>
+      </table>
+    );
+  }
+
+  render() {
+    const { sessionData } = this.state;
+    return (
+      <div>
+        <SessionChooser
+          sessions={this.props.gameSessions}
+          value={this.state.session}
+          style={styles.select}
+          onNoSession={this.handleChooseDefault}
+          onSession={this.handleChooseSession}
+        />
+        {sessionData && this.renderDetails(sessionData)}
+        {/* Drawn without a choice too: they act on the session the card holds, which the first entry keeps. */}
         <div className="buttonSection">
           <AdminButton
             id="session-edit-btn"
@@ -135,22 +150,6 @@ export class SessionSelect extends Component<SessionSelectProps, SessionSelectSt
             onClick={this.handleDeleteSession}
           />
         </div>
-      </>
-    );
-  }
-
-  render() {
-    const { sessionData } = this.state;
-    return (
-      <div>
-        <SessionChooser
-          sessions={this.props.gameSessions}
-          value={this.state.session}
-          style={styles.select}
-          onNoSession={this.handleChooseDefault}
-          onSession={this.handleChooseSession}
-        />
-        {sessionData && this.renderDetails(sessionData)}
       </div>
     );
   }

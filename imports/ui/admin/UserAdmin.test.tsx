@@ -271,4 +271,31 @@ describe("deleting users", () => {
     act(() => server.answer("deleteUserById", { error: 403, reason: "Access denied" }));
     expect(console.log).toHaveBeenCalledWith("Failed to delete userID: u2 | Access denied");
   });
+
+  it.each([
+    ["ended the login before its answer", null, undefined],
+    [
+      "was refused while still signed in",
+      "me",
+      "Failed to delete userID: me | Super users cannot be deleted",
+    ],
+  ])("deleting one's own account that %s", (_case, signedInAfter, logged) => {
+    act(() => {
+      server.setUser("me", { username: "chief", emails: [{ address: "chief@corvex.test" }] });
+      addUser("u2", { username: "coach", emails: [{ address: "coach@corvex.test" }] });
+    });
+    drawCard();
+    fireEvent.click(screen.getAllByRole("button", { name: "edit" })[1]!);
+    showTab("Existing Users");
+    fireEvent.click(screen.getAllByRole("button", { name: "delete" })[0]!);
+    expect(server.calls.at(-1)).toEqual({ name: "deleteUserById", args: ["me"] });
+    act(() => {
+      if (signedInAfter === null) server.setUser(null);
+      const reason = signedInAfter === null ? "You must be signed in" : "Super users cannot be deleted";
+      server.answer("deleteUserById", { error: 403, reason });
+    });
+    if (logged) expect(console.log).toHaveBeenCalledWith(logged);
+    else expect(console.log).not.toHaveBeenCalled();
+    expect(screen.getByText(logged ? "Edit User Info" : "Create New User")).toBeTruthy();
+  });
 });

@@ -20,7 +20,7 @@ import Check from "@mui/icons-material/Check";
 import Close from "@mui/icons-material/Close";
 import DeleteForever from "@mui/icons-material/DeleteForever";
 import Edit from "@mui/icons-material/Edit";
-import { hashPassword, Users, type UserDoc } from "../../../platform/accounts/accounts.ts";
+import { hashPassword, userId, Users, type UserDoc } from "../../../platform/accounts/accounts.ts";
 import type { LiveDataError } from "../../../platform/livedata/connection.ts";
 import { call, subscribe } from "../../api/call.ts";
 import { withData } from "../../../platform/livedata/withData.tsx";
@@ -260,8 +260,13 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
   };
 
   handleUserDelete = (user: UserDoc) => {
+    const ownAccount = user._id === userId();
     call("deleteUserById", user._id, (error: LiveDataError | undefined) => {
-      if (error) console.log("Failed to delete userID: " + user._id + " | " + reasonOf(error));
+      // Deleting one's own account ends this login on the server before the answer can leave; the call, sent
+      // again after the reconnect, then comes back refused for want of a login. That refusal means it is done.
+      const doneOnOwnAccount = ownAccount && userId() !== user._id;
+      if (error && !doneOnOwnAccount)
+        console.log("Failed to delete userID: " + user._id + " | " + reasonOf(error));
       else this.handleReset();
     });
   };

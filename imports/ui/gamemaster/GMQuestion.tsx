@@ -1,11 +1,9 @@
-import { Component, type CSSProperties } from "react";
+import { Component, type ChangeEvent, type CSSProperties } from "react";
 import Card from "@mui/material/Card";
 import CardContent from "@mui/material/CardContent";
 import CardHeader from "@mui/material/CardHeader";
 import Collapse from "@mui/material/Collapse";
 import IconButton from "@mui/material/IconButton";
-import MenuItem from "@mui/material/MenuItem";
-import Select from "@mui/material/Select";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { call } from "../../api/call.ts";
 import type { Question } from "../../api/contract.ts";
@@ -30,7 +28,7 @@ const styles = {
   header: { position: "relative" },
   row: { display: "flex", alignItems: "center", paddingRight: 45 },
   title: { flexGrow: 1 },
-  answerSelect: { marginRight: 50, minWidth: 160 },
+  answerSelect: { marginRight: 50, minWidth: 160, padding: "4px", font: "inherit" },
   expandButton: { position: "absolute", top: "50%", right: 4, transform: "translateY(-50%)" },
   body: { position: "relative" },
 } satisfies Record<string, CSSProperties>;
@@ -48,7 +46,8 @@ export class GMQuestion extends Component<GMQuestionProps, GMQuestionState> {
     };
   }
 
-  handleAnswerPick = (answer: string) => {
+  handleAnswerPick = (event: ChangeEvent<HTMLSelectElement>) => {
+    const answer = event.target.value;
     this.setState({ answer });
     call("updateAnswer", this.props.sessionID, this.state.question._id, answer);
   };
@@ -69,22 +68,19 @@ export class GMQuestion extends Component<GMQuestionProps, GMQuestionState> {
           title={
             <div style={styles.row}>
               <span style={styles.title}>{question.text}</span>
-              <Select
+              <select
                 id={`${question._id}-Answer`}
-                variant="standard"
                 value={answer}
-                displayEmpty
+                onChange={this.handleAnswerPick}
                 style={styles.answerSelect}
               >
-                <MenuItem value="" onClick={() => this.handleAnswerPick("")}>
-                  Choose an answer:
-                </MenuItem>
+                <option value="">Choose an answer:</option>
                 {choices.map((choice, position) => (
-                  <MenuItem key={position} value={choice} onClick={() => this.handleAnswerPick(choice)}>
+                  <option key={position} value={choice}>
                     {choice}
-                  </MenuItem>
+                  </option>
                 ))}
-              </Select>
+              </select>
               <QuestionToggle sessionID={this.props.sessionID} question={question} />
               <IconButton
                 aria-label={expanded ? "Hide details" : "Show details"}

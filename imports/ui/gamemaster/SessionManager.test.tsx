@@ -32,7 +32,15 @@ function pick(select: HTMLElement, item: string) {
   fireEvent.click(within(screen.getByRole("listbox")).getByRole("option", { name: item }));
 }
 
-const answerSelect = (questionId: string) => document.getElementById(`${questionId}-Answer`) as HTMLElement;
+const answerSelect = (questionId: string) =>
+  document.getElementById(`${questionId}-Answer`) as HTMLSelectElement;
+/** Picks an option of a question's plain answer list, as a click on it in the open list does. */
+const pickAnswer = (questionId: string, option: string) => {
+  const select = answerSelect(questionId);
+  const value = [...select.options].find((o) => o.textContent === option)!.value;
+  fireEvent.change(select, { target: { value } });
+};
+const shownAnswer = (questionId: string) => answerSelect(questionId).selectedOptions[0]?.textContent;
 const statusSelect = () => screen.getByRole("combobox", { name: "Set Game Status" });
 const callsOf = (name: string) => server.calls.filter((call) => call.name === name).map((call) => call.args);
 
@@ -154,12 +162,11 @@ describe("a question's answer select", () => {
   ])("offers the non-empty choices in order: %o", (fields, options) => {
     addSession("tonight", [question("q1", fields)]);
     drawReady();
-    fireEvent.mouseDown(answerSelect("q1"));
-    expect(
-      within(screen.getByRole("listbox"))
-        .getAllByRole("option")
-        .map((o) => o.textContent),
-    ).toEqual(options);
+    const select = answerSelect("q1");
+    expect(select.tagName).toBe("SELECT");
+    expect([...select.options].map((o) => [o.textContent, o.value])).toEqual(
+      options.map((text, position) => [text, position === 0 ? "" : text]),
+    );
   });
 
   it.each([
@@ -170,7 +177,7 @@ describe("a question's answer select", () => {
   ])("starts at the right option with %s", (_case, correctAnswer, shown) => {
     addSession("tonight", [question("q1", { ...choices("A", "B", "C", ""), correctAnswer })]);
     drawReady();
-    expect(answerSelect("q1").textContent).toBe(shown);
+    expect(shownAnswer("q1")).toBe(shown);
   });
 
   it("sends every pick with the session and question ids, the first option as the empty text", () => {
@@ -179,27 +186,28 @@ describe("a question's answer select", () => {
       question("q2", choices("X", "Y", "", "")),
     ]);
     drawReady();
-    pick(answerSelect("q2"), "Y");
-    pick(answerSelect("q2"), "Y");
-    pick(answerSelect("q2"), "Choose an answer:");
+    pickAnswer("q2", "Y");
+    pickAnswer("q2", "X");
+    pickAnswer("q2", "Choose an answer:");
     expect(callsOf("updateAnswer")).toEqual([
       ["tonight", "q2", "Y"],
-      ["tonight", "q2", "Y"],
+      ["tonight", "q2", "X"],
       ["tonight", "q2", ""],
     ]);
-    expect(answerSelect("q2").textContent).toBe("Choose an answer:");
+    expect(shownAnswer("q2")).toBe("Choose an answer:");
+    expect(shownAnswer("q1")).toBe("Choose an answer:");
   });
 
   it("keeps the game master's pick when the stored answer changes elsewhere", () => {
     addSession("tonight", [question("q1", choices("A", "B", "", ""))]);
     drawReady();
-    pick(answerSelect("q1"), "A");
+    pickAnswer("q1", "A");
     act(() =>
       server.changed("sessions", "tonight", {
         questions: { q1: question("q1", { ...choices("A", "B", "", ""), correctAnswer: "B" }) },
       }),
     );
-    expect(answerSelect("q1").textContent).toBe("A");
+    expect(shownAnswer("q1")).toBe("A");
   });
 });
 

@@ -36,7 +36,9 @@ const CorvexTheme = createTheme({
     text: { primary: palette.text, secondary: palette.disabled, disabled: palette.disabled },
     background: { paper: palette.canvas, default: palette.canvas },
     divider: palette.border,
-    action: { disabled: palette.disabled, hover: palette.accent2 },
+    // The light grey hover colour belongs to table rows only (below): as the kit's global hover colour it would
+    // turn the sidebar's white entries white on near-white.
+    action: { disabled: palette.disabled },
   },
   components: {
     MuiDrawer: {

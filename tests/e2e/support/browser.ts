@@ -1,29 +1,10 @@
 /**
- * Launches Debian's chromium (or the one named by CHROMIUM_PATH) through playwright-core, with phone- and
- * laptop-sized pages.
+ * Launches the headless Chromium (the registry's, or the one named by CHROMIUM_PATH) through playwright-core, with
+ * phone- and laptop-sized pages.
  */
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
-
-function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const folder of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(folder, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  throw new Error(
-    "No chromium found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary",
-  );
-}
+import { chromiumExecutable } from "../../../scripts/chromium.ts";
 
 export async function launchBrowser(): Promise<Browser> {
   const args = [
@@ -36,7 +17,12 @@ export async function launchBrowser(): Promise<Browser> {
   ];
   // Chromium refuses to start as root with its sandbox on (playwright then passes --no-sandbox); users are not root.
   const asRoot = process.getuid?.() === 0;
-  return chromium.launch({ executablePath: findChromium(), headless: true, args, chromiumSandbox: !asRoot });
+  return chromium.launch({
+    executablePath: await chromiumExecutable(),
+    headless: true,
+    args,
+    chromiumSandbox: !asRoot,
+  });
 }
 
 /** A page the size of a phone screen, as the fans hold it. */
