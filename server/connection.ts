@@ -9,6 +9,7 @@
 import { WebSocket, type RawData } from "ws";
 import {
   DDP_VERSION,
+  pongFor,
   type ConnectMessage,
   type MethodMessage,
   type ServerMessage,
@@ -179,7 +180,7 @@ export class Connection {
         this.send({ msg: "error", reason: "Already connected", offendingMessage: message });
         return;
       case "ping":
-        this.send(message.id === undefined ? { msg: "pong" } : { msg: "pong", id: message.id });
+        this.send(pongFor(message));
         return;
       case "pong":
         return;

@@ -48,6 +48,11 @@ export interface PongMessage {
   msg: "pong";
   id?: string;
 }
+
+/** The answer to `ping`: its id, when it had one, and no `id` field otherwise. */
+export function pongFor(ping: PingMessage): PongMessage {
+  return ping.id === undefined ? { msg: "pong" } : { msg: "pong", id: ping.id };
+}
 /** Client → server: start a subscription. */
 export interface SubMessage {
   msg: "sub";

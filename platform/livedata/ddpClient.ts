@@ -7,7 +7,13 @@
  * thrown while handling a frame leaves it. Documents go to the collections; parsing is `platform/ddp`'s.
  */
 import { stringify } from "../ddp/ejson.ts";
-import { DDP_VERSION, type ClientMessage, type DdpError, type ServerMessage } from "../ddp/messages.ts";
+import {
+  DDP_VERSION,
+  pongFor,
+  type ClientMessage,
+  type DdpError,
+  type ServerMessage,
+} from "../ddp/messages.ts";
 import { parseServerMessage } from "../ddp/parse.ts";
 import { applyAdded, applyChanged, applyRemoved, beginResync, endResync } from "./collection.ts";
 import type { Backend, CallOptions, MethodCallback, Status } from "./backend.ts";
@@ -242,7 +248,7 @@ export class DdpClient implements Backend {
         this.setStatus("offline");
         return;
       case "ping":
-        this.send(message.id === undefined ? { msg: "pong" } : { msg: "pong", id: message.id });
+        this.send(pongFor(message));
         return;
       case "pong":
         return;
