@@ -5,6 +5,7 @@
 import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterAll } from "vitest";
 import { createAccount } from "../../server/accounts.ts";
 import { openStore } from "../../server/collections.ts";
 import { startServer, type RunningServer, type ServerOptions } from "../../server/server.ts";
@@ -24,6 +25,12 @@ export const people = {
 export type Person = keyof typeof people;
 
 let seeded: Promise<string> | undefined;
+let seedDir: string | undefined;
+
+// Registered when a test file loads this module, so it runs once that file's tests are over.
+afterAll(() => {
+  if (seedDir) rmSync(seedDir, { recursive: true, force: true });
+});
 
 /** A seeded store file, made once per test file. */
 function seededStore(): Promise<string> {
@@ -31,7 +38,7 @@ function seededStore(): Promise<string> {
 }
 
 async function seed(): Promise<string> {
-  const dir = mkdtempSync(join(tmpdir(), "corvex-seed-"));
+  const dir = (seedDir = mkdtempSync(join(tmpdir(), "corvex-seed-")));
   const path = join(dir, "seed.sqlite");
   const store = await openStore(path);
   for (const person of Object.values(people)) {
