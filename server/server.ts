@@ -60,6 +60,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const log = options.log ?? ((line: string) => console.log(line));
   const store = await openStore(options.databasePath);
   const statistics = new StatisticsUpdater(store);
+  await statistics.start();
   let url = "";
   const ctx: ServerContext = {
     store,
