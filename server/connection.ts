@@ -48,7 +48,10 @@ export class Connection {
     private readonly socket: WebSocket,
     private readonly ctx: ServerContext,
   ) {
-    this.box = new MergeBox((frame) => this.sendFrame(frame));
+    this.box = new MergeBox(
+      (frame) => this.sendFrame(frame),
+      (error) => this.deferredWorkFailed(error),
+    );
     this.ownUser = new Subscription(ctx.live, this.box, ownUser);
     ctx.connections.add(this);
     socket.on("message", (data, isBinary) => this.receive(data, isBinary));
@@ -232,6 +235,12 @@ export class Connection {
     );
     this.send({ msg: "result", id: message.id, ...outcome });
     this.send({ msg: "updated", methods: [message.id] });
+  }
+
+  /** This connection's view can no longer be trusted: it ends, and the client starts afresh on reconnecting. */
+  private deferredWorkFailed(error: unknown): void {
+    console.error(`connection ${this.sessionId}: applying a change failed, closing it:`, error);
+    this.socket.terminate();
   }
 
   private closed(): void {

@@ -1,5 +1,5 @@
 import { EventEmitter } from "node:events";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { WebSocket } from "ws";
 import { APP_STATE, openStore } from "./collections.ts";
 import { Connection } from "./connection.ts";
@@ -14,8 +14,12 @@ class FakeSocket extends EventEmitter {
   readonly readyState = 1;
   readonly bufferedAmount = 0;
   readonly received: { msg: string; [field: string]: unknown }[] = [];
+  terminated = false;
   send(frame: Buffer) {
     this.received.push(JSON.parse(frame.toString()));
+  }
+  terminate() {
+    this.terminated = true;
   }
   frame(message: object) {
     this.emit("message", Buffer.from(JSON.stringify(message)), false);
@@ -29,6 +33,7 @@ const kinds = (socket: FakeSocket) => socket.received.map((message) => message.m
 describe("a wide change", () => {
   let store: Store;
   let sockets: FakeSocket[];
+  let sessionIds: string[];
   let stateId: string;
 
   /** Writes the app state's status, as a game master's call would. */
@@ -51,10 +56,12 @@ describe("a wide change", () => {
     };
     stateId = store.all(APP_STATE)[0]!._id;
     sockets = Array.from({ length: SLICE * 2 + 1 }, () => new FakeSocket());
+    sessionIds = [];
     for (const socket of sockets) {
       new Connection(socket as unknown as WebSocket, ctx);
       socket.frame({ msg: "connect", version: "1", support: ["1"] });
       socket.frame({ msg: "sub", id: "s", name: "appState" });
+      sessionIds.push(socket.received[0]!.session as string);
       socket.received.length = 0;
     }
   });
@@ -95,5 +102,28 @@ describe("a wide change", () => {
     expect(kinds(caller)).toEqual(["changed", "result", "updated"]);
     await drained();
     expect(sockets.slice(0, -1).every((socket) => kinds(socket).join() === "changed")).toBe(true);
+  });
+
+  it("that fails on one connection is logged with its id and ends that connection only", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const failing = sockets[SLICE + 1]!;
+    failing.send = () => {
+      throw new Error("socket broke");
+    };
+    await setStatus("Injury");
+    await drained();
+    await setStatus("Intermission");
+    await drained();
+    const logged = errors.mock.calls.slice();
+    errors.mockRestore();
+    expect(logged).toHaveLength(1);
+    expect(String(logged[0]![0])).toContain(`connection ${sessionIds[SLICE + 1]}`);
+    expect(logged[0]![1]).toEqual(new Error("socket broke"));
+    expect(sockets.filter((socket) => socket.terminated)).toEqual([failing]);
+    for (const socket of sockets.filter((other) => other !== failing))
+      expect(socket.received.map((message) => (message.fields as { status: string }).status)).toEqual([
+        "Injury",
+        "Intermission",
+      ]);
   });
 });
