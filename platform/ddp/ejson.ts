@@ -55,6 +55,45 @@ export function fromEjson(value: unknown): unknown {
   return value;
 }
 
+function isParsedDateRecord(value: object): value is { $date: number } {
+  if (typeof (value as { $date?: unknown }).$date !== "number") return false;
+  let keys = 0;
+  for (const key in value) if (Object.hasOwn(value, key) && ++keys > 1) return false;
+  return true;
+}
+
+/**
+ * `fromEjson` for a value fresh from `JSON.parse`, which nobody else holds: the dates are put in place of their
+ * records without copying the rest, and without recursion, however deep the value. JSON.parse already keeps a
+ * "__proto__" key a plain field; a date put under that key is defined, not assigned, so it stays one.
+ */
+export function reviveParsed(value: unknown): unknown {
+  if (typeof value !== "object" || value === null) return value;
+  if (isParsedDateRecord(value)) return new Date(value.$date);
+  const stack: object[] = [value];
+  let container: object | undefined;
+  while ((container = stack.pop())) {
+    if (Array.isArray(container)) {
+      for (let index = 0; index < container.length; index++) {
+        const inner: unknown = container[index];
+        if (typeof inner !== "object" || inner === null) continue;
+        if (isParsedDateRecord(inner)) container[index] = new Date(inner.$date);
+        else stack.push(inner);
+      }
+      continue;
+    }
+    const record = container as Record<string, unknown>;
+    for (const key in record) {
+      if (!Object.hasOwn(record, key)) continue;
+      const inner = record[key];
+      if (typeof inner !== "object" || inner === null) continue;
+      if (isParsedDateRecord(inner)) setField(record, key, new Date(inner.$date));
+      else stack.push(inner);
+    }
+  }
+  return value;
+}
+
 /** Encodes a value as EJSON text. */
 export function stringify(value: unknown): string {
   return JSON.stringify(toEjson(value));
