@@ -3,6 +3,8 @@
  *
  * Writes go through `write(fn)`. Calls that arrive in the same turn of the event loop share one SQLite transaction
  * (group commit), each inside its own savepoint, so a call that throws changes nothing while the others still commit.
+ * A commit waits to flush to disk for `COMMIT_GAP_MS` after the one before it (a lone write after a quiet spell goes
+ * at once): under load the disk flush, which holds the event loop, then serves many calls instead of one or two.
  * Change listeners hear of a call's changes only after the commit, and its promise settles after that, so nothing a
  * caller sends about its writes can leave before they are on disk. Documents are frozen: a change is a new document.
  *
@@ -30,6 +32,8 @@ export type IndexKey = (doc: Doc) => string | undefined;
 export type IndexSpec = Record<string, Record<string, IndexKey>>;
 
 type ChangeListener = (changes: Change[]) => void;
+
+export const COMMIT_GAP_MS = 2;
 
 /** Runs inside the write that puts or removes a document of its collection; what it writes shares that write's fate. */
 export type Trigger = (tx: Transaction, before: Doc | undefined, after: Doc | undefined) => void;
@@ -173,6 +177,7 @@ export class Store {
   private nextOrder = 0;
   private queue: Pending[] = [];
   private flushScheduled = false;
+  private lastCommitAt = -Infinity;
   private idleWaiters: (() => void)[] = [];
 
   constructor(
@@ -259,7 +264,7 @@ export class Store {
       this.queue.push({ fn, resolve: resolve as (value: unknown) => void, reject });
       if (!this.flushScheduled) {
         this.flushScheduled = true;
-        setImmediate(() => this.flush());
+        this.scheduleFlush();
       }
     });
   }
@@ -331,6 +336,12 @@ export class Store {
     return data;
   }
 
+  private scheduleFlush(): void {
+    const wait = this.lastCommitAt + COMMIT_GAP_MS - performance.now();
+    if (wait > 0) setTimeout(() => this.flush(), wait);
+    else setImmediate(() => this.flush());
+  }
+
   private flush(): void {
     const batch = this.queue;
     this.queue = [];
@@ -353,6 +364,7 @@ export class Store {
     }
     try {
       this.db.exec("COMMIT");
+      this.lastCommitAt = performance.now();
     } catch (error) {
       if (this.db.inTransaction) this.db.exec("ROLLBACK");
       for (const outcome of outcomes.reverse()) if (outcome.ok) outcome.tx.undo();
@@ -380,7 +392,7 @@ export class Store {
 
   private settle(): void {
     if (this.queue.length > 0) {
-      setImmediate(() => this.flush());
+      this.scheduleFlush();
       return;
     }
     this.flushScheduled = false;
