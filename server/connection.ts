@@ -29,6 +29,20 @@ const MAX_BUFFERED_BYTES = 16 * 1024 * 1024;
 /** Close code for a connection whose login the server ended; the client reconnects and finds itself signed out. */
 export const SIGNED_OUT_CLOSE_CODE = 4001;
 
+interface NetworkSocket {
+  cork(): void;
+  uncork(): void;
+}
+
+/** The connections whose writes wait for the end of this tick. */
+let held: Connection[] = [];
+
+function releaseHeldWrites(): void {
+  const connections = held;
+  held = [];
+  for (const connection of connections) connection.releaseWrites();
+}
+
 export class Connection {
   readonly sessionId = newId();
   userId: string | null = null;
@@ -42,12 +56,15 @@ export class Connection {
   private readonly ownUser: Subscription;
   private readonly subscriptions = new Map<string, Subscription>();
   private methodQueue: Promise<void> = Promise.resolve();
+  private writesHeld = false;
+  private readonly network: NetworkSocket | undefined;
   private readonly recentCalls = new Map<string, number[]>();
 
   constructor(
     private readonly socket: WebSocket,
     private readonly ctx: ServerContext,
   ) {
+    this.network = (socket as unknown as { _socket?: NetworkSocket })._socket;
     this.box = new MergeBox(
       (frame) => this.sendFrame(frame),
       (error) => this.deferredWorkFailed(error),
@@ -144,7 +161,27 @@ export class Connection {
       this.socket.terminate();
       return;
     }
+    this.holdWritesThisTick();
     this.socket.send(frame, { binary: false });
+  }
+
+  /**
+   * The frames sent in one tick (a call's data messages, its result and updated; a subscription's documents and
+   * ready) leave in one write to the network socket instead of one system call each. `ws` keeps that socket as
+   * `_socket` and corks it itself around each frame; the outer cork holds until the tick ends.
+   */
+  private holdWritesThisTick(): void {
+    if (this.writesHeld || !this.network) return;
+    this.writesHeld = true;
+    this.network.cork();
+    if (held.length === 0) process.nextTick(releaseHeldWrites);
+    held.push(this);
+  }
+
+  /** @internal */
+  releaseWrites(): void {
+    this.writesHeld = false;
+    this.network?.uncork();
   }
 
   private receive(data: RawData, isBinary: boolean): void {
