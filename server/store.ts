@@ -190,6 +190,9 @@ export class Store {
     this.db.pragma("locking_mode = EXCLUSIVE");
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = FULL");
+    // The commit that fills the log copies it into the database and flushes that to disk, holding the event loop
+    // meanwhile: 100 pages a time keeps that pause to a few milliseconds (at 1,000 pages it reaches 20 ms and more).
+    this.db.pragma("wal_autocheckpoint = 100");
     this.db.exec("BEGIN IMMEDIATE");
     this.db.exec(
       "CREATE TABLE IF NOT EXISTS documents (collection TEXT NOT NULL, id TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY (collection, id))",
