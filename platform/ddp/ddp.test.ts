@@ -24,6 +24,21 @@ describe("EJSON", () => {
     expect(clone(back)).toEqual(back);
   });
 
+  it("encodes dates deep inside without touching the value, and leaves undefined fields out", () => {
+    const value = JSON.parse('{"__proto__":{"at":null},"list":[1,{"x":null}],"plain":{"n":1}}');
+    value.__proto__.at = when;
+    value.list[1].x = when;
+    value.gone = undefined;
+    expect(JSON.parse(stringify(value))).toEqual(
+      JSON.parse(
+        `{"__proto__":{"at":{"$date":${when.getTime()}}},"list":[1,{"x":{"$date":${when.getTime()}}}],"plain":{"n":1}}`,
+      ),
+    );
+    expect(value.list[1].x).toBe(when);
+    expect(clone(value)).toEqual(value);
+    expect(Object.keys(clone(value))).toEqual(["__proto__", "list", "plain"]);
+  });
+
   it.each([
     [{ a: 1 }, { a: 2 }, false],
     [{ a: when }, { a: new Date(when.getTime()) }, true],

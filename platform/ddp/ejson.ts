@@ -21,16 +21,32 @@ function setField(record: Record<string, unknown>, key: string, value: unknown):
   }
 }
 
-/** Turns a value with `Date`s into plain JSON-ready data. */
+/**
+ * Turns a value with `Date`s into plain JSON-ready data, without undefined fields. A list or record with neither
+ * inside is handed back as it is, not copied: most documents have no date below their top level.
+ */
 export function toEjson(value: unknown): unknown {
   if (value instanceof Date) return { $date: value.getTime() };
-  if (Array.isArray(value)) return value.map(toEjson);
-  if (isPlainObject(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value)) {
-      if (inner !== undefined) setField(out, key, toEjson(inner));
+  if (Array.isArray(value)) {
+    let out: unknown[] | undefined;
+    for (let index = 0; index < value.length; index++) {
+      const inner: unknown = value[index];
+      const encoded = toEjson(inner);
+      if (encoded !== inner) (out ??= value.slice())[index] = encoded;
     }
-    return out;
+    return out ?? value;
+  }
+  if (isPlainObject(value)) {
+    let out: Record<string, unknown> | undefined;
+    for (const key of Object.keys(value)) {
+      const inner = value[key];
+      const encoded = toEjson(inner);
+      if (encoded === inner && inner !== undefined) continue;
+      out ??= { ...value };
+      if (inner === undefined) delete out[key];
+      else setField(out, key, encoded);
+    }
+    return out ?? value;
   }
   return value;
 }
