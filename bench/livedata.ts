@@ -4,7 +4,8 @@
  * run, as the browser's microtask would after each message event; every 1,000 frames React gets to draw.
  * A first pass over another collection warms the JIT up; both passes are reported, the second is the measure.
  * Prints messages per second and data-function re-runs, and checks that each container re-ran exactly once for each
- * frame about its own document and for no other. Exits non-zero when that check fails.
+ * frame about its own document and for no other. Exits non-zero when that check fails. As the floor, the same run
+ * times plain `JSON.parse` of the same frames into a Map; the goal is half the floor's rate or better.
  */
 import { JSDOM } from "jsdom";
 
@@ -13,7 +14,8 @@ const WARM_UP_MESSAGES = 50_000;
 const DOCUMENTS = 1_000;
 const CONTAINERS = 50;
 const FRAMES_PER_DRAW = 1_000;
-const GOAL = 200_000;
+const GOAL_SHARE_OF_FLOOR = 0.5;
+const FLOOR_ROUNDS = 3;
 
 // React's production build, as the page ships it, drawing into a jsdom document.
 process.env.NODE_ENV = "production";
@@ -102,6 +104,7 @@ async function pass(collectionName: string, messages: number) {
     [...counts.values()].reduce((total, count) => total + count, 0);
   root.unmount();
   return {
+    frames,
     messages,
     seconds,
     rate: Math.round(messages / seconds),
@@ -127,7 +130,27 @@ for (const [label, result] of [
       `containers re-run wrongly ${result.wrong}, drawn out of date ${result.stale}`,
   );
 }
-console.log(`  goal ${number(GOAL)} messages per second: ${measured.rate >= GOAL ? "met" : "missed"}`);
+/** The least a client must do with a frame: parse it and keep its fields under its id. Best of a few rounds. */
+function floorRate(frames: string[]): number {
+  let best = 0;
+  for (let round = 0; round < FLOOR_ROUNDS; round++) {
+    const documents = new Map<string, unknown>();
+    const started = performance.now();
+    for (const frame of frames) {
+      const message = JSON.parse(frame) as { id: string; fields: unknown };
+      documents.set(message.id, message.fields);
+    }
+    best = Math.max(best, frames.length / ((performance.now() - started) / 1000));
+  }
+  return Math.round(best);
+}
+
+const floor = floorRate(measured.frames);
+const ratio = measured.rate / floor;
+console.log(`  floor: JSON.parse of the same frames into a Map: ${number(floor)} per second`);
+console.log(
+  `  measured is ${ratio.toFixed(2)} × the floor; goal ≥ ${GOAL_SHARE_OF_FLOOR} × the floor: ${ratio >= GOAL_SHARE_OF_FLOOR ? "met" : "missed"}`,
+);
 
 const correct = [warmUp, measured].every((result) => result.wrong === 0 && result.stale === 0);
 process.exit(correct ? 0 : 1);

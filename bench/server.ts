@@ -3,8 +3,8 @@
  * played from worker processes over loopback. Each fan resumes a login, subscribes like the home screen, enters
  * the access code and answers 10 questions (R answers a second over all fans); then a game master releases a
  * question. Prints the connect time, the answer round trip, the release fan-out, the server's memory per fan,
- * and as the floor the time a bare `ws` server takes to broadcast the same bytes to as many sockets.
- * A benchmark, not a test: it asserts nothing.
+ * and as the floor the time a bare `ws` server takes to broadcast the same bytes to as many sockets; then each
+ * goal, met or missed. A benchmark, not a test: it asserts nothing.
  */
 import { fork, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -28,6 +28,7 @@ const { values } = parseArgs({
 const fanCount = Number(values.fans);
 const workerCount = Math.min(Number(values.workers), fanCount);
 const answersPerSecond = Number(values.rate);
+const GOALS = { answerP99Ms: 25, fanOutRatio: 1.15, fansPerSecond: 2500, kilobytesPerFan: 30 };
 const QUESTIONS = Array.from({ length: 10 }, (_, index) => `q${index + 1}`);
 // Loopback has a whole /8: spreading the sockets over source addresses keeps clear of the ephemeral port range.
 const LOCAL_ADDRESSES = Array.from({ length: 64 }, (_, index) => `127.0.0.${index + 2}`);
@@ -196,20 +197,37 @@ for (let round = 0; round < 3; round += 1) {
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
+const verdict = (met: boolean) => (met ? "met" : "missed");
+const fansPerSecond = fanCount / (connectMs / 1000);
+const answerP99 = percentile(roundTrips, 0.99);
+const answerRate = roundTrips.length / answerSeconds;
+const fanOutRatio = fanOutMs / floorMs;
+const kilobytesPerFan = (rssIdle - rssBefore) / fanCount;
 console.log(
-  `connect (resume, 5 subscriptions, access code): ${ms(connectMs)} for all, ${(fanCount / (connectMs / 1000)).toFixed(0)} fans/s`,
+  `connect (resume, 5 subscriptions, access code): ${ms(connectMs)} for all, ${fansPerSecond.toFixed(0)} fans/s`,
 );
 console.log(
-  `answers: ${roundTrips.length} at ${(roundTrips.length / answerSeconds).toFixed(0)}/s, round trip p50 ${ms(percentile(roundTrips, 0.5))}, p99 ${ms(percentile(roundTrips, 0.99))}`,
+  `answers: ${roundTrips.length} at ${answerRate.toFixed(0)}/s, round trip p50 ${ms(percentile(roundTrips, 0.5))}, p99 ${ms(answerP99)}`,
 );
 console.log(
   `release fan-out until every fan holds the changed session: ${ms(fanOutMs)} (${frameBytes} bytes per fan)`,
 );
 console.log(
-  `floor, a bare ws server broadcasting the same bytes to ${fanCount} sockets: ${ms(floorMs)}; fan-out is ${(fanOutMs / floorMs).toFixed(2)} × the floor`,
+  `floor, a bare ws server broadcasting the same bytes to ${fanCount} sockets: ${ms(floorMs)}; fan-out is ${fanOutRatio.toFixed(2)} × the floor`,
 );
 console.log(
-  `server RSS: ${(rssBefore / 1024).toFixed(0)} MB before, ${(rssIdle / 1024).toFixed(0)} MB with the fans connected: ${((rssIdle - rssBefore) / fanCount).toFixed(1)} KB per fan`,
+  `server RSS: ${(rssBefore / 1024).toFixed(0)} MB before, ${(rssIdle / 1024).toFixed(0)} MB with the fans connected: ${kilobytesPerFan.toFixed(1)} KB per fan`,
+);
+console.log(`goals (${fanCount} fans):`);
+console.log(
+  `  answer round trip p99 ≤ ${GOALS.answerP99Ms} ms at ${answersPerSecond} answers/s: ${verdict(answerP99 <= GOALS.answerP99Ms && answerRate >= answersPerSecond * 0.95)}`,
+);
+console.log(
+  `  release fan-out ≤ ${GOALS.fanOutRatio} × the floor: ${verdict(fanOutRatio <= GOALS.fanOutRatio)}`,
+);
+console.log(`  connect ≥ ${GOALS.fansPerSecond} fans/s: ${verdict(fansPerSecond >= GOALS.fansPerSecond)}`);
+console.log(
+  `  server RSS ≤ ${GOALS.kilobytesPerFan} KB per fan: ${verdict(kilobytesPerFan <= GOALS.kilobytesPerFan)}`,
 );
 
 workers.send(() => ({ type: "exit" }));

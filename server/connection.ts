@@ -40,6 +40,20 @@ const MAX_SUBSCRIPTION_ID = 100;
 /** WebSocket close code for a fault on the server's side. */
 const INTERNAL_ERROR_CLOSE_CODE = 1011;
 
+interface NetworkSocket {
+  cork(): void;
+  uncork(): void;
+}
+
+/** The connections whose writes wait for the end of this tick. */
+let held: Connection[] = [];
+
+function releaseHeldWrites(): void {
+  const connections = held;
+  held = [];
+  for (const connection of connections) connection.releaseWrites();
+}
+
 export class Connection {
   readonly sessionId = newId();
   userId: string | null = null;
@@ -53,6 +67,8 @@ export class Connection {
   private readonly ownUser: Subscription;
   private readonly subscriptions = new Map<string, Subscription>();
   private methodQueue: Promise<void> = Promise.resolve();
+  private writesHeld = false;
+  private readonly network: NetworkSocket | undefined;
   private readonly recentCalls = new Map<string, number[]>();
 
   constructor(
@@ -61,7 +77,11 @@ export class Connection {
     /** Where the client came from; sign-up limits count by it. */
     readonly clientAddress = "unknown",
   ) {
-    this.box = new MergeBox((frame) => this.sendFrame(frame));
+    this.network = (socket as unknown as { _socket?: NetworkSocket })._socket;
+    this.box = new MergeBox(
+      (frame) => this.sendFrame(frame),
+      (error) => this.fault(error),
+    );
     this.ownUser = new Subscription(ctx.live, this.box, ownUser);
     ctx.connections.add(this);
     socket.on("message", (data, isBinary) => this.guarded(() => this.receive(data, isBinary)));
@@ -154,7 +174,27 @@ export class Connection {
       this.socket.terminate();
       return;
     }
+    this.holdWritesThisTick();
     this.socket.send(frame, { binary: false });
+  }
+
+  /**
+   * The frames sent in one tick (a call's data messages, its result and updated; a subscription's documents and
+   * ready) leave in one write to the network socket instead of one system call each. `ws` keeps that socket as
+   * `_socket` and corks it itself around each frame; the outer cork holds until the tick ends.
+   */
+  private holdWritesThisTick(): void {
+    if (this.writesHeld || !this.network) return;
+    this.writesHeld = true;
+    this.network.cork();
+    if (held.length === 0) process.nextTick(releaseHeldWrites);
+    held.push(this);
+  }
+
+  /** @internal */
+  releaseWrites(): void {
+    this.writesHeld = false;
+    this.network?.uncork();
   }
 
   private receive(data: RawData, isBinary: boolean): void {

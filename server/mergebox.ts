@@ -3,12 +3,14 @@
  * own user and `userList`, or one publication subscribed twice); the client gets it once, with the union of their
  * fields, and loses it only when no subscription holds it any longer.
  *
- * The box also holds the connection's share of a wide change, queued to be merged in a later turn (see
- * sendqueue.ts). Whoever touches the box or sends on the connection runs that queue first.
+ * The box is also its connection's place in the shared list of wide changes (see sendqueue.ts): the subscriptions
+ * that follow a collection get its wide changes from there. Whoever touches the box or sends on the connection has
+ * it take what waits first.
  */
 import { addedFrame, changedFrame, removedFrame } from "./frames.ts";
 import type { Fields } from "./publications.ts";
-import { awaitTurn, type Outlet } from "./sendqueue.ts";
+import { wideChanges, type Reader } from "./sendqueue.ts";
+import type { Change } from "./store.ts";
 
 interface Entry {
   holders: Map<object, Fields>;
@@ -32,28 +34,44 @@ function viewOf(holders: Map<object, Fields>): Fields {
   return merged;
 }
 
-export class MergeBox implements Outlet {
+export class MergeBox implements Reader<Change> {
   private readonly collections = new Map<string, Map<string, Entry>>();
-  private pending: (() => void)[] = [];
+  private readonly followers = new Map<string, Set<(change: Change) => void>>();
 
-  constructor(private readonly send: (frame: Buffer) => void) {}
-
-  /** Queues work on this box for a coming turn, after the work queued before it. */
-  later(work: () => void): void {
-    this.pending.push(work);
-    awaitTurn(this);
+  constructor(
+    private readonly send: (frame: Buffer) => void,
+    private readonly fault: (error: unknown) => void,
+  ) {
+    wideChanges.join(this);
   }
 
+  /** Hands the collection's wide changes to `follower`, in order with this box's other work; returns the undo. */
+  follow(collection: string, follower: (change: Change) => void): () => void {
+    let followers = this.followers.get(collection);
+    if (!followers) this.followers.set(collection, (followers = new Set()));
+    followers.add(follower);
+    return () => {
+      followers.delete(follower);
+      if (followers.size === 0) this.followers.delete(collection);
+    };
+  }
+
+  take(change: Change): void {
+    for (const follower of this.followers.get(change.collection) ?? []) follower(change);
+  }
+
+  failed(error: unknown): void {
+    this.fault(error);
+  }
+
+  /** Takes the wide changes that wait for this box. */
   flushPending(): void {
-    if (this.pending.length === 0) return;
-    const work = this.pending;
-    this.pending = [];
-    for (const piece of work) piece();
+    wideChanges.catchUp(this);
   }
 
-  /** Drops the queued work (the connection is gone). */
+  /** Leaves the shared list (the connection is gone). */
   discardPending(): void {
-    this.pending = [];
+    wideChanges.leave(this);
   }
 
   /** Sets what `holder` publishes of a document: its fields, or undefined when it no longer publishes it. */

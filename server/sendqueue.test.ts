@@ -14,13 +14,16 @@ class FakeSocket extends EventEmitter {
   readonly readyState = 1;
   readonly bufferedAmount = 0;
   readonly received: { msg: string; [field: string]: unknown }[] = [];
+  closedWith: number | undefined;
   send(frame: Buffer) {
     this.received.push(JSON.parse(frame.toString()));
   }
   frame(message: object) {
     this.emit("message", Buffer.from(JSON.stringify(message)), false);
   }
-  close() {}
+  close(code: number) {
+    this.closedWith = code;
+  }
 }
 
 const turn = () => new Promise((resolve) => setImmediate(resolve));
@@ -29,7 +32,9 @@ const kinds = (socket: FakeSocket) => socket.received.map((message) => message.m
 describe("a wide change", () => {
   let store: Store;
   let sockets: FakeSocket[];
+  let sessionIds: string[];
   let stateId: string;
+  let logged: string[];
 
   /** Writes the app state's status, as a game master's call would. */
   const setStatus = (status: string) =>
@@ -41,20 +46,23 @@ describe("a wide change", () => {
 
   beforeEach(async () => {
     store = await openStore(":memory:");
+    logged = [];
     const ctx = {
       store,
       live: new LiveQueries(store),
       connections: new ConnectionRegistry(store),
       methods,
       rootUrl: () => "",
-      log: () => {},
+      log: (line: string) => logged.push(line),
     };
     stateId = store.all(APP_STATE)[0]!._id;
     sockets = Array.from({ length: SLICE * 2 + 1 }, () => new FakeSocket());
+    sessionIds = [];
     for (const socket of sockets) {
       new Connection(socket as unknown as WebSocket, ctx);
       socket.frame({ msg: "connect", version: "1", support: ["1"] });
       socket.frame({ msg: "sub", id: "s", name: "appState" });
+      sessionIds.push(socket.received[0]!.session as string);
       socket.received.length = 0;
     }
   });
@@ -95,5 +103,25 @@ describe("a wide change", () => {
     expect(kinds(caller)).toEqual(["changed", "result", "updated"]);
     await drained();
     expect(sockets.slice(0, -1).every((socket) => kinds(socket).join() === "changed")).toBe(true);
+  });
+
+  it("that fails on one connection is logged with its id and ends that connection only", async () => {
+    const failing = sockets[SLICE + 1]!;
+    failing.send = () => {
+      throw new Error("socket broke");
+    };
+    await setStatus("Injury");
+    await drained();
+    await setStatus("Intermission");
+    await drained();
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toContain(`connection ${sessionIds[SLICE + 1]} failed: Error: socket broke`);
+    expect(sockets.filter((socket) => socket.closedWith !== undefined)).toEqual([failing]);
+    expect(failing.closedWith).toBe(1011);
+    for (const socket of sockets.filter((other) => other !== failing))
+      expect(socket.received.map((message) => (message.fields as { status: string }).status)).toEqual([
+        "Injury",
+        "Intermission",
+      ]);
   });
 });

@@ -83,6 +83,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const clock = options.clock ?? Date.now;
   const sweepTokens = () => store.write((tx) => removeExpiredTokens(tx, store, Date.now()));
   await sweepTokens();
+  await statistics.start();
   let url = "";
   const ctx: ServerContext = {
     store,

@@ -89,3 +89,45 @@ describe("group commit", () => {
     }).toThrow(TypeError);
   });
 });
+
+describe("counts kept by triggers", () => {
+  const countColours = (target: Store) =>
+    target.addTrigger("items", (tx, before, after) => {
+      if (typeof before?.colour === "string") tx.addToCount("colours", before.colour, -1);
+      if (typeof after?.colour === "string") tx.addToCount("colours", after.colour, 1);
+    });
+  const colours = (target: Store) => Object.fromEntries(target.countsOf("colours"));
+
+  it("change with the documents in the same write, are taken back with a refused call, and are stored", async () => {
+    countColours(store);
+    await Promise.all([
+      store.write((tx) => tx.put("items", { _id: "a", colour: "red" })),
+      store.write((tx) => tx.put("items", { _id: "b", colour: "red" })),
+      store.write((tx) => tx.put("items", { _id: "c", colour: "blue" })),
+    ]);
+    await store.write((tx) => tx.put("items", { _id: "c", colour: "red" }));
+    await expect(
+      store.write((tx) => {
+        tx.remove("items", "a");
+        tx.put("items", { _id: "b", colour: "green" });
+        throw new Error("refused");
+      }),
+    ).rejects.toThrow("refused");
+    expect(colours(store)).toEqual({ red: 3 });
+
+    countColours(reopen());
+    expect(colours(store)).toEqual({ red: 3 });
+    await store.write((tx) => tx.remove("items", "a"));
+    expect(colours(store)).toEqual({ red: 2 });
+    expect(colours(reopen())).toEqual({ red: 2 });
+  });
+
+  it("fails the write when a trigger throws, and the document stays as it was", async () => {
+    store.addTrigger("items", () => {
+      throw new Error("no counting");
+    });
+    await expect(store.write((tx) => tx.put("items", { _id: "a" }))).rejects.toThrow("no counting");
+    expect(store.all("items")).toEqual([]);
+    expect(ids(reopen())).toEqual([]);
+  });
+});

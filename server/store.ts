@@ -3,10 +3,16 @@
  *
  * Writes go through `write(fn)`. Calls that arrive in the same turn of the event loop share one SQLite transaction
  * (group commit), each inside its own savepoint, so a call that throws changes nothing while the others still commit.
+ * A commit waits to flush to disk for `COMMIT_GAP_MS` after the one before it (a lone write after a quiet spell goes
+ * at once): under load the disk flush, which holds the event loop, then serves many calls instead of one or two.
  * Change listeners hear of a call's changes only after the commit, and its promise settles after that, so nothing a
  * caller sends about its writes can leave before they are on disk. Documents are frozen: a change is a new document.
  *
  * Collections keep the order in which their documents were created; a replaced document keeps its place.
+ *
+ * Beside the documents the store keeps counts (a number per group and key, in their own table and in memory), which
+ * triggers keep in step with the documents inside the same write: a figure derived from thousands of documents is
+ * then changed by one document at a time instead of being worked out again from all of them.
  */
 import Database from "better-sqlite3";
 import { fromEjson, stringify } from "../platform/ddp/ejson.ts";
@@ -26,6 +32,11 @@ export type IndexKey = (doc: Doc) => string | undefined;
 export type IndexSpec = Record<string, Record<string, IndexKey>>;
 
 type ChangeListener = (changes: Change[]) => void;
+
+export const COMMIT_GAP_MS = 2;
+
+/** Runs inside the write that puts or removes a document of its collection; what it writes shares that write's fate. */
+export type Trigger = (tx: Transaction, before: Doc | undefined, after: Doc | undefined) => void;
 
 interface Pending {
   fn: (tx: Transaction) => unknown;
@@ -105,6 +116,7 @@ class CollectionData {
 export class Transaction {
   readonly changes: Change[] = [];
   private readonly undoLog: { collection: string; before: Doc | undefined; id: string; order: number }[] = [];
+  private readonly countUndoLog: { group: string; key: string; before: number }[] = [];
 
   constructor(private readonly store: Store) {}
 
@@ -119,6 +131,7 @@ export class Transaction {
     this.undoLog.push({ collection, before, id: doc._id, order: this.store.orderOf(collection, doc._id) });
     this.store.applyPut(collection, frozen);
     this.changes.push({ collection, id: doc._id, before, after: frozen });
+    this.store.runTriggers(this, collection, before, frozen);
     return frozen;
   }
 
@@ -128,13 +141,25 @@ export class Transaction {
     this.undoLog.push({ collection, before, id, order: this.store.orderOf(collection, id) });
     this.store.applyRemove(collection, id);
     this.changes.push({ collection, id, before, after: undefined });
+    this.store.runTriggers(this, collection, before, undefined);
+  }
+
+  /** Adds `delta` to a count (a count that comes to 0 is dropped). */
+  addToCount(group: string, key: string, delta: number): void {
+    if (delta === 0) return;
+    const before = this.store.count(group, key);
+    this.countUndoLog.push({ group, key, before });
+    this.store.applyCount(group, key, before + delta);
   }
 
   /** Takes the in-memory writes back, newest first (SQLite's own rollback takes care of the table). */
   undo(): void {
     for (const entry of this.undoLog.reverse())
       this.store.revert(entry.collection, entry.id, entry.before, entry.order);
+    for (const entry of this.countUndoLog.reverse())
+      this.store.setCountInMemory(entry.group, entry.key, entry.before);
     this.undoLog.length = 0;
+    this.countUndoLog.length = 0;
     this.changes.length = 0;
   }
 }
@@ -143,11 +168,16 @@ export class Store {
   private readonly db: Database.Database;
   private readonly collections = new Map<string, CollectionData>();
   private readonly listeners = new Set<ChangeListener>();
+  private readonly triggers = new Map<string, Trigger[]>();
+  private readonly counts = new Map<string, Map<string, number>>();
   private readonly upsert: Database.Statement;
   private readonly deleteRow: Database.Statement;
+  private readonly upsertCount: Database.Statement;
+  private readonly deleteCount: Database.Statement;
   private nextOrder = 0;
   private queue: Pending[] = [];
   private flushScheduled = false;
+  private lastCommitAt = -Infinity;
   private idleWaiters: (() => void)[] = [];
 
   constructor(
@@ -160,15 +190,31 @@ export class Store {
     this.db.pragma("locking_mode = EXCLUSIVE");
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = FULL");
+    // The commit that fills the log copies it into the database and flushes that to disk, holding the event loop
+    // meanwhile: 100 pages a time keeps that pause to a few milliseconds (at 1,000 pages it reaches 20 ms and more).
+    this.db.pragma("wal_autocheckpoint = 100");
     this.db.exec("BEGIN IMMEDIATE");
     this.db.exec(
       "CREATE TABLE IF NOT EXISTS documents (collection TEXT NOT NULL, id TEXT NOT NULL, body TEXT NOT NULL, PRIMARY KEY (collection, id))",
+    );
+    this.db.exec(
+      "CREATE TABLE IF NOT EXISTS counts (grp TEXT NOT NULL, key TEXT NOT NULL, value INTEGER NOT NULL, PRIMARY KEY (grp, key))",
     );
     this.db.exec("COMMIT");
     this.upsert = this.db.prepare(
       "INSERT INTO documents (collection, id, body) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET body = excluded.body",
     );
     this.deleteRow = this.db.prepare("DELETE FROM documents WHERE collection = ? AND id = ?");
+    this.upsertCount = this.db.prepare(
+      "INSERT INTO counts (grp, key, value) VALUES (?, ?, ?) ON CONFLICT (grp, key) DO UPDATE SET value = excluded.value",
+    );
+    this.deleteCount = this.db.prepare("DELETE FROM counts WHERE grp = ? AND key = ?");
+    const counts = this.db.prepare("SELECT grp, key, value FROM counts").all() as {
+      grp: string;
+      key: string;
+      value: number;
+    }[];
+    for (const row of counts) this.setCountInMemory(row.grp, row.key, row.value);
     const rows = this.db.prepare("SELECT collection, body FROM documents ORDER BY rowid").all() as {
       collection: string;
       body: string;
@@ -195,13 +241,33 @@ export class Store {
     return [...index.ids(key)].map((id) => data.docs.get(id)!);
   }
 
+  /** The counts of a group, by key; those at 0 are absent. */
+  countsOf(group: string): ReadonlyMap<string, number> {
+    return this.counts.get(group) ?? new Map();
+  }
+
+  count(group: string, key: string): number {
+    return this.counts.get(group)?.get(key) ?? 0;
+  }
+
+  /** The groups that hold a count. */
+  countGroups(): string[] {
+    return [...this.counts.keys()];
+  }
+
+  /** Has `trigger` run inside every put and remove of the collection's documents. */
+  addTrigger(collection: string, trigger: Trigger): void {
+    const triggers = this.triggers.get(collection) ?? [];
+    this.triggers.set(collection, [...triggers, trigger]);
+  }
+
   /** Runs `fn` in a transaction shared with the other calls of this turn; settles after the commit. */
   write<T>(fn: (tx: Transaction) => T): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ fn, resolve: resolve as (value: unknown) => void, reject });
       if (!this.flushScheduled) {
         this.flushScheduled = true;
-        setImmediate(() => this.flush());
+        this.scheduleFlush();
       }
     });
   }
@@ -236,6 +302,26 @@ export class Store {
     this.data(collection).delete(id);
   }
 
+  runTriggers(tx: Transaction, collection: string, before: Doc | undefined, after: Doc | undefined): void {
+    for (const trigger of this.triggers.get(collection) ?? []) trigger(tx, before, after);
+  }
+
+  applyCount(group: string, key: string, value: number): void {
+    if (value === 0) this.deleteCount.run(group, key);
+    else this.upsertCount.run(group, key, value);
+    this.setCountInMemory(group, key, value);
+  }
+
+  setCountInMemory(group: string, key: string, value: number): void {
+    let counts = this.counts.get(group);
+    if (value === 0) {
+      if (counts?.delete(key) && counts.size === 0) this.counts.delete(group);
+      return;
+    }
+    if (!counts) this.counts.set(group, (counts = new Map()));
+    counts.set(key, value);
+  }
+
   revert(collection: string, id: string, before: Doc | undefined, order: number): void {
     const data = this.data(collection);
     if (before) data.restore(before, order);
@@ -251,6 +337,12 @@ export class Store {
       this.collections.set(collection, data);
     }
     return data;
+  }
+
+  private scheduleFlush(): void {
+    const wait = this.lastCommitAt + COMMIT_GAP_MS - performance.now();
+    if (wait > 0) setTimeout(() => this.flush(), wait);
+    else setImmediate(() => this.flush());
   }
 
   private flush(): void {
@@ -275,6 +367,7 @@ export class Store {
     }
     try {
       this.db.exec("COMMIT");
+      this.lastCommitAt = performance.now();
     } catch (error) {
       if (this.db.inTransaction) this.db.exec("ROLLBACK");
       for (const outcome of outcomes.reverse()) if (outcome.ok) outcome.tx.undo();
@@ -302,7 +395,7 @@ export class Store {
 
   private settle(): void {
     if (this.queue.length > 0) {
-      setImmediate(() => this.flush());
+      this.scheduleFlush();
       return;
     }
     this.flushScheduled = false;

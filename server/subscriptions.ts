@@ -4,13 +4,15 @@
  * (a fan's own game sessions go to that fan's cursors, not to every connection).
  */
 import type { MergeBox } from "./mergebox.ts";
-import { SLICE } from "./sendqueue.ts";
+import { SLICE, wideChanges } from "./sendqueue.ts";
 import { routeOf, type Cursor, type Fields, type Publication, type Viewer } from "./publications.ts";
 import type { Change, Store } from "./store.ts";
 
 interface Watch {
   subscription: Subscription;
   cursor: Cursor;
+  /** Ends the box's following of the cursor's wide changes. */
+  unfollow?: () => void;
 }
 
 interface Watchers {
@@ -59,7 +61,7 @@ export class LiveQueries {
     const watchers = this.watchers.get(change.collection);
     if (!watchers) return;
     if (watchers.all.size > SLICE) {
-      for (const watch of watchers.all) watch.subscription.applyLater(watch.cursor, change);
+      wideChanges.push(change);
     } else {
       for (const watch of watchers.all) watch.subscription.apply(watch.cursor, change);
     }
@@ -87,7 +89,7 @@ export class Subscription {
   /** Publishes what the publication gives this viewer; run again when the viewer changes. */
   run(viewer: Viewer): void {
     this.box.flushPending();
-    for (const watch of this.watches) this.live.unwatch(watch);
+    for (const watch of this.watches) this.unwatch(watch);
     const cursors = this.publication(viewer);
     const next = new Map<string, Map<string, Fields>>();
     for (const cursor of cursors) {
@@ -105,7 +107,7 @@ export class Subscription {
       for (const [id, fields] of docs) this.box.set(this, collection, id, fields);
     }
     this.watches = cursors.map((cursor) => ({ subscription: this, cursor }));
-    for (const watch of this.watches) this.live.watch(watch);
+    for (const watch of this.watches) this.watch(watch);
   }
 
   apply(cursor: Cursor, change: Change): void {
@@ -113,18 +115,27 @@ export class Subscription {
     this.applyNow(cursor, change);
   }
 
-  /** Applies the change in a coming turn, in order with this connection's other messages. */
-  applyLater(cursor: Cursor, change: Change): void {
-    this.box.later(() => this.applyNow(cursor, change));
-  }
-
   stop(): void {
     this.box.flushPending();
-    for (const watch of this.watches) this.live.unwatch(watch);
+    for (const watch of this.watches) this.unwatch(watch);
     this.watches = [];
     for (const [collection, ids] of this.held)
       for (const id of ids) this.box.set(this, collection, id, undefined);
     this.held.clear();
+  }
+
+  /** A cursor over a whole collection also follows the wide changes, which reach it through its box. */
+  private watch(watch: Watch): void {
+    this.live.watch(watch);
+    if (watch.cursor.route === undefined)
+      watch.unfollow = this.box.follow(watch.cursor.collection, (change) =>
+        this.applyNow(watch.cursor, change),
+      );
+  }
+
+  private unwatch(watch: Watch): void {
+    this.live.unwatch(watch);
+    watch.unfollow?.();
   }
 
   private applyNow(cursor: Cursor, change: Change): void {

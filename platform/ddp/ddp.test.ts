@@ -24,6 +24,21 @@ describe("EJSON", () => {
     expect(clone(back)).toEqual(back);
   });
 
+  it("encodes dates deep inside without touching the value, and leaves undefined fields out", () => {
+    const value = JSON.parse('{"__proto__":{"at":null},"list":[1,{"x":null}],"plain":{"n":1}}');
+    value.__proto__.at = when;
+    value.list[1].x = when;
+    value.gone = undefined;
+    expect(JSON.parse(stringify(value))).toEqual(
+      JSON.parse(
+        `{"__proto__":{"at":{"$date":${when.getTime()}}},"list":[1,{"x":{"$date":${when.getTime()}}}],"plain":{"n":1}}`,
+      ),
+    );
+    expect(value.list[1].x).toBe(when);
+    expect(clone(value)).toEqual(value);
+    expect(Object.keys(clone(value))).toEqual(["__proto__", "list", "plain"]);
+  });
+
   it.each([
     [{ a: 1 }, { a: 2 }, false],
     [{ a: when }, { a: new Date(when.getTime()) }, true],
@@ -45,8 +60,44 @@ describe("parsing frames", () => {
     ],
     ['{"msg":"result","id":"1","result":[1]}', { msg: "result", id: "1", result: [1] }],
     ['{"msg":"updated","methods":["1"]}', { msg: "updated", methods: ["1"] }],
+    [
+      '{"msg":"changed","collection":"c","id":"x","fields":{"a":[{"b":{"$date":5}},[{"$date":6}]],"c":{"$date":7,"d":1}}}',
+      {
+        msg: "changed",
+        collection: "c",
+        id: "x",
+        fields: { a: [{ b: new Date(5) }, [new Date(6)]], c: { $date: 7, d: 1 } },
+      },
+    ],
+    ['{"msg":"result","id":"1","result":{"\\u0024date":8}}', { msg: "result", id: "1", result: new Date(8) }],
+    [
+      '{"msg":"added","collection":"c","id":"x","fields":{"text":"costs $date 5","n":{"date":1}}}',
+      { msg: "added", collection: "c", id: "x", fields: { text: "costs $date 5", n: { date: 1 } } },
+    ],
   ])("server frame %s", (frame, message) => {
     expect(parseServerMessage(frame)).toEqual({ ok: true, message });
+  });
+
+  it("keeps a field named __proto__ in a server frame a plain field, a date under it included", () => {
+    const parsed = parseServerMessage(
+      '{"msg":"added","collection":"c","id":"x","fields":{"__proto__":{"$date":3},"deep":[{"__proto__":{"polluted":true}}]}}',
+    );
+    if (!parsed.ok || parsed.message.msg !== "added") throw new Error("not parsed");
+    const fields = parsed.message.fields!;
+    expect(Object.getPrototypeOf(fields)).toBe(Object.prototype);
+    expect(Object.keys(fields)).toEqual(["__proto__", "deep"]);
+    expect(Object.getOwnPropertyDescriptor(fields, "__proto__")?.value).toEqual(new Date(3));
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+  });
+
+  it("decodes a server frame nested far deeper than any document without running out of stack", () => {
+    const depth = 20_000;
+    const frame = `{"msg":"result","id":"1","result":${"[".repeat(depth)}{"$date":1}${"]".repeat(depth)}}`;
+    const parsed = parseServerMessage(frame);
+    if (!parsed.ok || parsed.message.msg !== "result") throw new Error("not parsed");
+    let inner: unknown = parsed.message.result;
+    for (let level = 0; level < depth; level++) inner = (inner as unknown[])[0];
+    expect(inner).toEqual(new Date(1));
   });
 
   it.each([

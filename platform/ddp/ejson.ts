@@ -21,16 +21,32 @@ function setField(record: Record<string, unknown>, key: string, value: unknown):
   }
 }
 
-/** Turns a value with `Date`s into plain JSON-ready data. */
+/**
+ * Turns a value with `Date`s into plain JSON-ready data, without undefined fields. A list or record with neither
+ * inside is handed back as it is, not copied: most documents have no date below their top level.
+ */
 export function toEjson(value: unknown): unknown {
   if (value instanceof Date) return { $date: value.getTime() };
-  if (Array.isArray(value)) return value.map(toEjson);
-  if (isPlainObject(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value)) {
-      if (inner !== undefined) setField(out, key, toEjson(inner));
+  if (Array.isArray(value)) {
+    let out: unknown[] | undefined;
+    for (let index = 0; index < value.length; index++) {
+      const inner: unknown = value[index];
+      const encoded = toEjson(inner);
+      if (encoded !== inner) (out ??= value.slice())[index] = encoded;
     }
-    return out;
+    return out ?? value;
+  }
+  if (isPlainObject(value)) {
+    let out: Record<string, unknown> | undefined;
+    for (const key of Object.keys(value)) {
+      const inner = value[key];
+      const encoded = toEjson(inner);
+      if (encoded === inner && inner !== undefined) continue;
+      out ??= { ...value };
+      if (inner === undefined) delete out[key];
+      else setField(out, key, encoded);
+    }
+    return out ?? value;
   }
   return value;
 }
@@ -51,6 +67,45 @@ export function fromEjson(value: unknown): unknown {
       });
     }
     return out;
+  }
+  return value;
+}
+
+function isParsedDateRecord(value: object): value is { $date: number } {
+  if (typeof (value as { $date?: unknown }).$date !== "number") return false;
+  let keys = 0;
+  for (const key in value) if (Object.hasOwn(value, key) && ++keys > 1) return false;
+  return true;
+}
+
+/**
+ * `fromEjson` for a value fresh from `JSON.parse`, which nobody else holds: the dates are put in place of their
+ * records without copying the rest, and without recursion, however deep the value. JSON.parse already keeps a
+ * "__proto__" key a plain field; a date put under that key is defined, not assigned, so it stays one.
+ */
+export function reviveParsed(value: unknown): unknown {
+  if (typeof value !== "object" || value === null) return value;
+  if (isParsedDateRecord(value)) return new Date(value.$date);
+  const stack: object[] = [value];
+  let container: object | undefined;
+  while ((container = stack.pop())) {
+    if (Array.isArray(container)) {
+      for (let index = 0; index < container.length; index++) {
+        const inner: unknown = container[index];
+        if (typeof inner !== "object" || inner === null) continue;
+        if (isParsedDateRecord(inner)) container[index] = new Date(inner.$date);
+        else stack.push(inner);
+      }
+      continue;
+    }
+    const record = container as Record<string, unknown>;
+    for (const key in record) {
+      if (!Object.hasOwn(record, key)) continue;
+      const inner = record[key];
+      if (typeof inner !== "object" || inner === null) continue;
+      if (isParsedDateRecord(inner)) setField(record, key, new Date(inner.$date));
+      else stack.push(inner);
+    }
   }
   return value;
 }

@@ -2,7 +2,7 @@
  * Turns a received frame into a DDP message, or into a clear error value; it never throws.
  * Each side parses only what its peer may send: `parseServerMessage` on the client, `parseClientMessage` on the server.
  */
-import { fromEjson } from "./ejson.ts";
+import { fromEjson, reviveParsed } from "./ejson.ts";
 import type { ClientMessage, ServerMessage } from "./messages.ts";
 
 export type ParseResult<M> = { ok: true; message: M } | { ok: false; error: string };
@@ -50,7 +50,20 @@ const serverShapes: Record<ServerMessage["msg"], Shape> = {
   error: { reason: isString },
 };
 
-function parseWith<M>(frame: string, shapes: Record<string, Shape>): ParseResult<M> {
+const shapeChecks = new WeakMap<Shape, [string, FieldCheck][]>();
+
+/** A shape's checks as a list, made once: every frame is checked against one. */
+function checksOf(shape: Shape): [string, FieldCheck][] {
+  let checks = shapeChecks.get(shape);
+  if (!checks) shapeChecks.set(shape, (checks = Object.entries(shape)));
+  return checks;
+}
+
+function parseWith<M>(
+  frame: string,
+  shapes: Record<string, Shape>,
+  revive: (value: unknown) => unknown = fromEjson,
+): ParseResult<M> {
   let raw: unknown;
   try {
     raw = JSON.parse(frame);
@@ -65,15 +78,24 @@ function parseWith<M>(frame: string, shapes: Record<string, Shape>): ParseResult
   }
   const shape = Object.hasOwn(shapes, record.msg) ? shapes[record.msg] : undefined;
   if (!shape) return { ok: false, error: `Unknown message: ${record.msg}` };
-  for (const [field, check] of Object.entries(shape)) {
+  for (const [field, check] of checksOf(shape)) {
     if (!check(record[field]))
       return { ok: false, error: `Malformed ${record.msg} message: bad field ${field}` };
   }
-  return { ok: true, message: fromEjson(record) as M };
+  return { ok: true, message: revive(record) as M };
 }
 
+const asParsed = (value: unknown) => value;
+
+/** A key spelt `"$…"`, or with an escape that could spell the `$`: only then can the frame hold a date record. */
+const mayHoldDates = (frame: string) => frame.includes('"$') || frame.includes("\\u");
+
+/**
+ * Runs for every frame the client receives, so it does no more than it must: dates are revived in place, and a
+ * frame that cannot hold a date record is not walked at all.
+ */
 export function parseServerMessage(frame: string): ParseResult<ServerMessage> {
-  return parseWith<ServerMessage>(frame, serverShapes);
+  return parseWith<ServerMessage>(frame, serverShapes, mayHoldDates(frame) ? reviveParsed : asParsed);
 }
 
 /** Far deeper than any message of the game; decoding walks the value recursively, so a peer must not choose the depth. */
