@@ -13,8 +13,8 @@
  */
 import type { Change } from "./store.ts";
 
-/** Readers served per turn of the event loop. */
-export const SLICE = 500;
+/** Readers served per turn of the event loop: an answer that arrives meanwhile waits at most a slice. */
+export const SLICE = 200;
 
 export interface Reader<T> {
   /** Applies one entry of the list. */
