@@ -66,6 +66,7 @@ export class Connection {
   ) {
     this.network = (socket as unknown as { _socket?: NetworkSocket })._socket;
     this.box = new MergeBox(
+      ctx.live.wideChanges,
       (frame) => this.sendFrame(frame),
       (error) => this.deferredWorkFailed(error),
     );

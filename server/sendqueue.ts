@@ -11,7 +11,6 @@
  * A reader that fails on an entry is told (its connection logs the fault and ends) and leaves the list; the others
  * and the process go on.
  */
-import type { Change } from "./store.ts";
 
 /** Readers served per turn of the event loop: an answer that arrives meanwhile waits at most a slice. */
 export const SLICE = 200;
@@ -30,6 +29,8 @@ interface Place {
 }
 
 let drainWaiters: (() => void)[] = [];
+/** Every list, for `drained`: a process may run more than one server (the tests do). */
+const lists = new Set<SharedList<unknown>>();
 
 export class SharedList<T> {
   private entries: T[] = [];
@@ -39,6 +40,10 @@ export class SharedList<T> {
   private sweep: Iterator<[Reader<T>, Place]> | null = null;
   /** Where the list ended when the sweep under way began: every reader has passed it once the sweep is done. */
   private sweepTarget = 0;
+
+  constructor() {
+    lists.add(this as SharedList<unknown>);
+  }
 
   private get end(): number {
     return this.offset + this.entries.length;
@@ -113,9 +118,6 @@ export class SharedList<T> {
   }
 }
 
-/** What every connection's merge box reads: the changes that too many connections receive to apply at once. */
-export const wideChanges = new SharedList<Change>();
-
 const waiting = new Set<() => void>();
 let scheduled = false;
 
@@ -148,8 +150,10 @@ function runJobs(): void {
   }
 }
 
+const allIdle = () => waiting.size === 0 && [...lists].every((list) => list.idle);
+
 function settleDrainWaiters(): void {
-  if (waiting.size > 0 || !wideChanges.idle) return;
+  if (!allIdle()) return;
   const waiters = drainWaiters;
   drainWaiters = [];
   for (const resolve of waiters) resolve();
@@ -157,6 +161,6 @@ function settleDrainWaiters(): void {
 
 /** Resolves once every queued piece of work is done. */
 export function drained(): Promise<void> {
-  if (waiting.size === 0 && wideChanges.idle) return Promise.resolve();
+  if (allIdle()) return Promise.resolve();
   return new Promise((resolve) => drainWaiters.push(resolve));
 }

@@ -88,7 +88,7 @@ describe("queries", () => {
   it("keeps a changed field named __proto__ a plain field", () => {
     fill();
     applyChanged("games", "b", JSON.parse('{"__proto__":{"polluted":true}}'));
-    const game = games.findOne("b") as Record<string, unknown>;
+    const game = games.findOne("b") as unknown as Record<string, unknown>;
     expect(Object.getPrototypeOf(game)).toBe(Object.prototype);
     expect(game.polluted).toBeUndefined();
     expect(Object.keys(game)).toContain("__proto__");
