@@ -5,7 +5,7 @@ import { APP_STATE, openStore } from "./collections.ts";
 import { Connection } from "./connection.ts";
 import { ConnectionRegistry } from "./connections.ts";
 import type { MethodTable } from "./methods.ts";
-import { SLICE, drained } from "./sendqueue.ts";
+import { QUIET_SLICE, SLICE, drained } from "./sendqueue.ts";
 import type { Store } from "./store.ts";
 import { LiveQueries } from "./subscriptions.ts";
 
@@ -67,7 +67,8 @@ describe("a wide change", () => {
     store = await openStore(":memory:");
     const ctx = serverContext(store);
     stateId = store.all(APP_STATE)[0]!._id;
-    sockets = Array.from({ length: SLICE * 2 + 1 }, () => new FakeSocket());
+    // More than a short slice (clients just sent their frames) and a quiet one can serve: at least three turns.
+    sockets = Array.from({ length: SLICE + QUIET_SLICE + 1 }, () => new FakeSocket());
     sessionIds = sockets.map((socket) => subscribed(socket, ctx));
   });
 

@@ -5,15 +5,24 @@
  *
  * Such a change goes once into one list shared by every connection. Each connection (a `Reader`) has its place in
  * the list and takes what follows its place, in order: when a sweep over the readers reaches it (a slice of readers
- * per turn), or earlier, as soon as it sends or publishes anything else, so each connection still gets its
- * messages in order. Entries every reader has passed are dropped.
+ * per turn, fewer while clients are sending), or earlier, as soon as it sends or publishes anything else, so each
+ * connection still gets its messages in order. Entries every reader has passed are dropped.
  *
  * A reader that fails on an entry is told (its connection logs the fault and ends) and leaves the list; the others
  * and the process go on.
  */
 
-/** Readers served per turn of the event loop: an answer that arrives meanwhile waits at most a slice. */
+/** Readers served per turn of the event loop while clients send: an answer that arrives waits at most a slice. */
 export const SLICE = 200;
+/** Readers served per turn when no client sent anything since the last turn: the sweep ends sooner. */
+export const QUIET_SLICE = 1000;
+
+let framesArrived = false;
+
+/** Notes that a client sent a frame: the sweep then serves short slices, to let it in soon. */
+export function frameArrived(): void {
+  framesArrived = true;
+}
 
 export interface Reader<T> {
   /** Applies one entry of the list. */
@@ -93,8 +102,10 @@ export class SharedList<T> {
   }
 
   private sweepSlice(): void {
+    const slice = framesArrived ? SLICE : QUIET_SLICE;
+    framesArrived = false;
     let served = 0;
-    while (served < SLICE) {
+    while (served < slice) {
       const next = this.sweep!.next();
       if (next.done) {
         this.endSweep();
