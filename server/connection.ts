@@ -23,6 +23,7 @@ import { encode } from "./frames.ts";
 import { newId } from "./ids.ts";
 import { MergeBox } from "./mergebox.ts";
 import { runMethod } from "./methods.ts";
+import { frameArrived } from "./sendqueue.ts";
 import { ownUser, publications, type Viewer } from "./publications.ts";
 import { Subscription } from "./subscriptions.ts";
 
@@ -79,6 +80,7 @@ export class Connection {
   ) {
     this.network = (socket as unknown as { _socket?: NetworkSocket })._socket;
     this.box = new MergeBox(
+      ctx.live.wideChanges,
       (frame) => this.sendFrame(frame),
       (error) => this.fault(error),
     );
@@ -199,6 +201,7 @@ export class Connection {
 
   private receive(data: RawData, isBinary: boolean): void {
     this.alive = true;
+    frameArrived();
     if (this.stopping) return;
     if (isBinary) {
       this.send({ msg: "error", reason: "Malformed frame: binary frames are not DDP" });

@@ -9,7 +9,7 @@
  */
 import { addedFrame, changedFrame, removedFrame } from "./frames.ts";
 import type { Fields } from "./publications.ts";
-import { wideChanges, type Reader } from "./sendqueue.ts";
+import type { Reader, SharedList } from "./sendqueue.ts";
 import type { Change } from "./store.ts";
 
 interface Entry {
@@ -39,6 +39,7 @@ export class MergeBox implements Reader<Change> {
   private readonly followers = new Map<string, Set<(change: Change) => void>>();
 
   constructor(
+    private readonly wideChanges: SharedList<Change>,
     private readonly send: (frame: Buffer) => void,
     private readonly fault: (error: unknown) => void,
   ) {
@@ -66,12 +67,12 @@ export class MergeBox implements Reader<Change> {
 
   /** Takes the wide changes that wait for this box. */
   flushPending(): void {
-    wideChanges.catchUp(this);
+    this.wideChanges.catchUp(this);
   }
 
   /** Leaves the shared list (the connection is gone). */
   discardPending(): void {
-    wideChanges.leave(this);
+    this.wideChanges.leave(this);
   }
 
   /** Sets what `holder` publishes of a document: its fields, or undefined when it no longer publishes it. */

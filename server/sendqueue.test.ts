@@ -5,7 +5,7 @@ import { APP_STATE, openStore } from "./collections.ts";
 import { Connection } from "./connection.ts";
 import { ConnectionRegistry } from "./connections.ts";
 import type { MethodTable } from "./context.ts";
-import { SLICE, drained } from "./sendqueue.ts";
+import { QUIET_SLICE, SLICE, drained } from "./sendqueue.ts";
 import type { Store } from "./store.ts";
 import { LiveQueries } from "./subscriptions.ts";
 
@@ -44,27 +44,33 @@ describe("a wide change", () => {
     setStatus: { access: "anyone", arity: 1, run: (_call, [status]) => setStatus(status as string) },
   };
 
+  const serverContext = (target: Store) => ({
+    store: target,
+    live: new LiveQueries(target),
+    connections: new ConnectionRegistry(target),
+    methods,
+    rootUrl: () => "",
+    log: (line: string) => logged.push(line),
+  });
+
+  /** Opens a connection subscribed to the app state; returns its session id. */
+  const subscribed = (socket: FakeSocket, ctx: ReturnType<typeof serverContext>) => {
+    new Connection(socket as unknown as WebSocket, ctx);
+    socket.frame({ msg: "connect", version: "1", support: ["1"] });
+    socket.frame({ msg: "sub", id: "s", name: "appState" });
+    const sessionId = socket.received[0]!.session as string;
+    socket.received.length = 0;
+    return sessionId;
+  };
+
   beforeEach(async () => {
     store = await openStore(":memory:");
     logged = [];
-    const ctx = {
-      store,
-      live: new LiveQueries(store),
-      connections: new ConnectionRegistry(store),
-      methods,
-      rootUrl: () => "",
-      log: (line: string) => logged.push(line),
-    };
+    const ctx = serverContext(store);
     stateId = store.all(APP_STATE)[0]!._id;
-    sockets = Array.from({ length: SLICE * 2 + 1 }, () => new FakeSocket());
-    sessionIds = [];
-    for (const socket of sockets) {
-      new Connection(socket as unknown as WebSocket, ctx);
-      socket.frame({ msg: "connect", version: "1", support: ["1"] });
-      socket.frame({ msg: "sub", id: "s", name: "appState" });
-      sessionIds.push(socket.received[0]!.session as string);
-      socket.received.length = 0;
-    }
+    // More than a short slice (clients just sent their frames) and a quiet one can serve: at least three turns.
+    sockets = Array.from({ length: SLICE + QUIET_SLICE + 1 }, () => new FakeSocket());
+    sessionIds = sockets.map((socket) => subscribed(socket, ctx));
   });
 
   afterEach(() => store.close());
@@ -123,5 +129,16 @@ describe("a wide change", () => {
         "Injury",
         "Intermission",
       ]);
+  });
+
+  it("stays with the server whose store made it, when one process runs two", async () => {
+    const otherStore = await openStore(":memory:");
+    const other = new FakeSocket();
+    subscribed(other, serverContext(otherStore));
+    await setStatus("Injury");
+    await drained();
+    expect(sockets.every((socket) => kinds(socket).join() === "changed")).toBe(true);
+    expect(other.received).toEqual([]);
+    otherStore.close();
   });
 });

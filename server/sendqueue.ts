@@ -5,16 +5,24 @@
  *
  * Such a change goes once into one list shared by every connection. Each connection (a `Reader`) has its place in
  * the list and takes what follows its place, in order: when a sweep over the readers reaches it (a slice of readers
- * per turn), or earlier, as soon as it sends or publishes anything else, so each connection still gets its
- * messages in order. Entries every reader has passed are dropped.
+ * per turn, fewer while clients are sending), or earlier, as soon as it sends or publishes anything else, so each
+ * connection still gets its messages in order. Entries every reader has passed are dropped.
  *
  * A reader that fails on an entry is told (its connection logs the fault and ends) and leaves the list; the others
  * and the process go on.
  */
-import type { Change } from "./store.ts";
 
-/** Readers served per turn of the event loop. */
-export const SLICE = 500;
+/** Readers served per turn of the event loop while clients send: an answer that arrives waits at most a slice. */
+export const SLICE = 200;
+/** Readers served per turn when no client sent anything since the last turn: the sweep ends sooner. */
+export const QUIET_SLICE = 1000;
+
+let framesArrived = false;
+
+/** Notes that a client sent a frame: the sweep then serves short slices, to let it in soon. */
+export function frameArrived(): void {
+  framesArrived = true;
+}
 
 export interface Reader<T> {
   /** Applies one entry of the list. */
@@ -30,6 +38,8 @@ interface Place {
 }
 
 let drainWaiters: (() => void)[] = [];
+/** Every list, for `drained`: a process may run more than one server (the tests do). */
+const lists = new Set<SharedList<unknown>>();
 
 export class SharedList<T> {
   private entries: T[] = [];
@@ -39,6 +49,10 @@ export class SharedList<T> {
   private sweep: Iterator<[Reader<T>, Place]> | null = null;
   /** Where the list ended when the sweep under way began: every reader has passed it once the sweep is done. */
   private sweepTarget = 0;
+
+  constructor() {
+    lists.add(this as SharedList<unknown>);
+  }
 
   private get end(): number {
     return this.offset + this.entries.length;
@@ -88,8 +102,10 @@ export class SharedList<T> {
   }
 
   private sweepSlice(): void {
+    const slice = framesArrived ? SLICE : QUIET_SLICE;
+    framesArrived = false;
     let served = 0;
-    while (served < SLICE) {
+    while (served < slice) {
       const next = this.sweep!.next();
       if (next.done) {
         this.endSweep();
@@ -112,9 +128,6 @@ export class SharedList<T> {
     else settleDrainWaiters();
   }
 }
-
-/** What every connection's merge box reads: the changes that too many connections receive to apply at once. */
-export const wideChanges = new SharedList<Change>();
 
 const waiting = new Set<() => void>();
 let scheduled = false;
@@ -148,8 +161,10 @@ function runJobs(): void {
   }
 }
 
+const allIdle = () => waiting.size === 0 && [...lists].every((list) => list.idle);
+
 function settleDrainWaiters(): void {
-  if (waiting.size > 0 || !wideChanges.idle) return;
+  if (!allIdle()) return;
   const waiters = drainWaiters;
   drainWaiters = [];
   for (const resolve of waiters) resolve();
@@ -157,6 +172,6 @@ function settleDrainWaiters(): void {
 
 /** Resolves once every queued piece of work is done. */
 export function drained(): Promise<void> {
-  if (waiting.size === 0 && wideChanges.idle) return Promise.resolve();
+  if (allIdle()) return Promise.resolve();
   return new Promise((resolve) => drainWaiters.push(resolve));
 }

@@ -4,7 +4,7 @@
  * (a fan's own game sessions go to that fan's cursors, not to every connection).
  */
 import type { MergeBox } from "./mergebox.ts";
-import { SLICE, wideChanges } from "./sendqueue.ts";
+import { SLICE, SharedList } from "./sendqueue.ts";
 import { routeOf, type Cursor, type Fields, type Publication, type Viewer } from "./publications.ts";
 import type { Change, Store } from "./store.ts";
 
@@ -22,6 +22,8 @@ interface Watchers {
 
 export class LiveQueries {
   private readonly watchers = new Map<string, Watchers>();
+  /** The changes too many connections follow to apply at once; each connection's merge box reads them. */
+  readonly wideChanges = new SharedList<Change>();
 
   constructor(readonly store: Store) {
     store.onChanges((changes) => {
@@ -61,7 +63,7 @@ export class LiveQueries {
     const watchers = this.watchers.get(change.collection);
     if (!watchers) return;
     if (watchers.all.size > SLICE) {
-      wideChanges.push(change);
+      this.wideChanges.push(change);
     } else {
       for (const watch of watchers.all) watch.subscription.apply(watch.cursor, change);
     }

@@ -85,6 +85,15 @@ describe("queries", () => {
     expect(games.findOne("b")).toEqual({ _id: "b", opponent: "Bears", doorsOpen: noon, score: 2 });
   });
 
+  it("keeps a changed field named __proto__ a plain field", () => {
+    fill();
+    applyChanged("games", "b", JSON.parse('{"__proto__":{"polluted":true}}'));
+    const game = games.findOne("b") as unknown as Record<string, unknown>;
+    expect(Object.getPrototypeOf(game)).toBe(Object.prototype);
+    expect(game.polluted).toBeUndefined();
+    expect(Object.keys(game)).toContain("__proto__");
+  });
+
   it("refuses unsupported operators", () => {
     expect(() => games.find({ score: { $ne: 1 } })).toThrow(
       "Unsupported selector operator $ne on field score",

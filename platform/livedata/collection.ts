@@ -95,7 +95,18 @@ class DocumentStore {
       return;
     }
     const after: Doc = { ...before };
-    for (const key in fields) if (key !== "_id") after[key] = fields[key];
+    for (const key in fields) {
+      if (key === "_id" || !Object.hasOwn(fields, key)) continue;
+      // Defined, not assigned: a field named "__proto__" stays a field instead of replacing the prototype.
+      if (key === "__proto__")
+        Object.defineProperty(after, key, {
+          value: fields[key],
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      else after[key] = fields[key];
+    }
     for (const key of cleared) if (key !== "_id") delete after[key];
     this.docs.set(id, after);
     this.seen?.add(id);
@@ -149,11 +160,14 @@ export function applyAdded(collection: string, id: string, fields: Fields = {}):
   storeFor(collection, "added")?.added(id, fields);
 }
 
+const NO_FIELDS: Fields = Object.freeze({});
+const NONE_CLEARED: readonly string[] = Object.freeze([]);
+
 export function applyChanged(
   collection: string,
   id: string,
-  fields: Fields = {},
-  cleared: readonly string[] = [],
+  fields: Fields = NO_FIELDS,
+  cleared: readonly string[] = NONE_CLEARED,
 ): void {
   storeFor(collection, "changed")?.changed(id, fields, cleared);
 }
