@@ -133,6 +133,19 @@ describe("parsing frames", () => {
     );
   });
 
+  it("revives the dates of a client frame and keeps a field named __proto__ a plain field", () => {
+    const parsed = parseClientMessage(
+      '{"msg":"method","method":"m","id":"1","params":[{"at":{"$date":4},"__proto__":{"polluted":true}},"$5"]}',
+    );
+    if (!parsed.ok || parsed.message.msg !== "method") throw new Error("not parsed");
+    const [first, second] = parsed.message.params as [Record<string, unknown>, unknown];
+    expect(first.at).toEqual(new Date(4));
+    expect(Object.getPrototypeOf(first)).toBe(Object.prototype);
+    expect(Object.keys(first)).toEqual(["at", "__proto__"]);
+    expect(second).toBe("$5");
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+  });
+
   it("takes a client method call and fills in missing params", () => {
     expect(parseClientMessage('{"msg":"method","method":"m","id":"1"}')).toEqual({
       ok: true,

@@ -2,7 +2,7 @@
  * Turns a received frame into a DDP message, or into a clear error value; it never throws.
  * Each side parses only what its peer may send: `parseServerMessage` on the client, `parseClientMessage` on the server.
  */
-import { fromEjson, reviveParsed } from "./ejson.ts";
+import { reviveParsed } from "./ejson.ts";
 import type { ClientMessage, ServerMessage } from "./messages.ts";
 
 export type ParseResult<M> = { ok: true; message: M } | { ok: false; error: string };
@@ -50,20 +50,23 @@ const serverShapes: Record<ServerMessage["msg"], Shape> = {
   error: { reason: isString },
 };
 
-const shapeChecks = new WeakMap<Shape, [string, FieldCheck][]>();
+/** Each kind's checks as a list, by kind, made once per side: every frame is checked against one. */
+type Checks = ReadonlyMap<string, readonly (readonly [string, FieldCheck])[]>;
 
-/** A shape's checks as a list, made once: every frame is checked against one. */
-function checksOf(shape: Shape): [string, FieldCheck][] {
-  let checks = shapeChecks.get(shape);
-  if (!checks) shapeChecks.set(shape, (checks = Object.entries(shape)));
-  return checks;
-}
+const checksOf = (shapes: Record<string, Shape>): Checks =>
+  new Map(Object.entries(shapes).map(([kind, shape]) => [kind, Object.entries(shape)]));
 
-function parseWith<M>(
-  frame: string,
-  shapes: Record<string, Shape>,
-  revive: (value: unknown) => unknown = fromEjson,
-): ParseResult<M> {
+const serverChecks = checksOf(serverShapes);
+const clientChecks = checksOf(clientShapes);
+
+/** A key spelt `"$…"`, or with an escape that could spell the `$`: only then can the frame hold a date record. */
+const mayHoldDates = (frame: string) => frame.includes('"$') || frame.includes("\\u");
+
+/**
+ * Runs for every frame a side receives, so it does no more than it must: dates are revived in place in what
+ * `JSON.parse` made, which nobody else holds, and a frame that cannot hold a date record is not walked at all.
+ */
+function parseWith<M>(frame: string, checksByKind: Checks): ParseResult<M> {
   let raw: unknown;
   try {
     raw = JSON.parse(frame);
@@ -76,26 +79,17 @@ function parseWith<M>(
     // A server greets with {server_id}; neither side answers frames without a message kind.
     return { ok: false, error: "Malformed message: no msg field" };
   }
-  const shape = Object.hasOwn(shapes, record.msg) ? shapes[record.msg] : undefined;
-  if (!shape) return { ok: false, error: `Unknown message: ${record.msg}` };
-  for (const [field, check] of checksOf(shape)) {
+  const checks = checksByKind.get(record.msg);
+  if (!checks) return { ok: false, error: `Unknown message: ${record.msg}` };
+  for (const [field, check] of checks) {
     if (!check(record[field]))
       return { ok: false, error: `Malformed ${record.msg} message: bad field ${field}` };
   }
-  return { ok: true, message: revive(record) as M };
+  return { ok: true, message: (mayHoldDates(frame) ? reviveParsed(record) : record) as M };
 }
 
-const asParsed = (value: unknown) => value;
-
-/** A key spelt `"$…"`, or with an escape that could spell the `$`: only then can the frame hold a date record. */
-const mayHoldDates = (frame: string) => frame.includes('"$') || frame.includes("\\u");
-
-/**
- * Runs for every frame the client receives, so it does no more than it must: dates are revived in place, and a
- * frame that cannot hold a date record is not walked at all.
- */
 export function parseServerMessage(frame: string): ParseResult<ServerMessage> {
-  return parseWith<ServerMessage>(frame, serverShapes, mayHoldDates(frame) ? reviveParsed : asParsed);
+  return parseWith<ServerMessage>(frame, serverChecks);
 }
 
 /** Far deeper than any message of the game; decoding walks the value recursively, so a peer must not choose the depth. */
@@ -123,7 +117,7 @@ function nestsDeeperThan(frame: string, limit: number): boolean {
 export function parseClientMessage(frame: string): ParseResult<ClientMessage> {
   if (nestsDeeperThan(frame, MAX_CLIENT_DEPTH))
     return { ok: false, error: `Malformed frame: nested deeper than ${MAX_CLIENT_DEPTH} levels` };
-  const parsed = parseWith<ClientMessage>(frame, clientShapes);
+  const parsed = parseWith<ClientMessage>(frame, clientChecks);
   if (parsed.ok && parsed.message.msg === "method" && parsed.message.params === undefined) {
     parsed.message.params = [];
   }
