@@ -2,7 +2,7 @@
  * `npm run bench:server -- --fans N [--workers W] [--rate R]`: the game server on a temporary store with N fans
  * played from worker processes over loopback. Each fan resumes a login, subscribes like the home screen, enters
  * the access code and answers 10 questions (R answers a second over all fans); then a game master releases a
- * question. Prints the connect time, the answer round trip, the release fan-out, the server's memory per fan,
+ * question, hides it and releases it again. Prints the connect time, the answer round trip, the release fan-out, the server's memory per fan,
  * and as the floor the time a bare `ws` server takes to broadcast the same bytes to as many sockets; then each
  * goal, met or missed. A benchmark, not a test: it asserts nothing.
  */
@@ -165,15 +165,20 @@ await gameMaster.opened();
 await gameMaster.request({ msg: "connect", version: "1", support: ["1"] }, ["connected"]);
 await gameMaster.call("login", { resume: gameMasterToken });
 await gameMaster.call("updateAnswer", sessionId, "q1", "A");
-const watching = workers.all("watching");
-workers.send(() => ({ type: "watch" }));
-await watching;
-const released = workers.all("released");
-started = now();
-await gameMaster.call("toggleQuestion", sessionId, "q1", true);
-const releaseReports = await released;
-const fanOutMs = Math.max(...releaseReports.map((report) => report.at)) - started;
-const frameBytes = releaseReports[0]!.frameBytes;
+// The best of three rounds (release, hide, release again), as for the floor below, so both are measured alike.
+let fanOutMs = Infinity;
+let frameBytes = 0;
+for (const visible of [true, false, true]) {
+  const watching = workers.all("watching");
+  workers.send(() => ({ type: "watch" }));
+  await watching;
+  const released = workers.all("released");
+  started = now();
+  await gameMaster.call("toggleQuestion", sessionId, "q1", visible);
+  const releaseReports = await released;
+  fanOutMs = Math.min(fanOutMs, Math.max(...releaseReports.map((report) => report.at)) - started);
+  frameBytes = releaseReports[0]!.frameBytes;
+}
 
 const floorServer = new WebSocketServer({ host: "127.0.0.1", port: 0, perMessageDeflate: false });
 await new Promise<void>((resolve) => floorServer.once("listening", () => resolve()));
@@ -210,10 +215,10 @@ console.log(
   `answers: ${roundTrips.length} at ${answerRate.toFixed(0)}/s, round trip p50 ${ms(percentile(roundTrips, 0.5))}, p99 ${ms(answerP99)}`,
 );
 console.log(
-  `release fan-out until every fan holds the changed session: ${ms(fanOutMs)} (${frameBytes} bytes per fan)`,
+  `release fan-out until every fan holds the changed session, best of three: ${ms(fanOutMs)} (${frameBytes} bytes per fan)`,
 );
 console.log(
-  `floor, a bare ws server broadcasting the same bytes to ${fanCount} sockets: ${ms(floorMs)}; fan-out is ${fanOutRatio.toFixed(2)} × the floor`,
+  `floor, a bare ws server broadcasting the same bytes to ${fanCount} sockets, best of three: ${ms(floorMs)}; fan-out is ${fanOutRatio.toFixed(2)} × the floor`,
 );
 console.log(
   `server RSS: ${(rssBefore / 1024).toFixed(0)} MB before, ${(rssIdle / 1024).toFixed(0)} MB with the fans connected: ${kilobytesPerFan.toFixed(1)} KB per fan`,
