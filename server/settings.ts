@@ -11,7 +11,13 @@ export interface Settings {
   signUpLimitPerAddress: number;
 }
 
-const FLAGS: Record<string, boolean> = { "": false, "0": false, false: false, "1": true, true: true };
+const FLAGS = new Map([
+  ["", false],
+  ["0", false],
+  ["false", false],
+  ["1", true],
+  ["true", true],
+]);
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const port = Number(env.PORT ?? "3000");
@@ -24,7 +30,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       throw new TypeError("ROOT_URL must be an http(s) address");
     rootUrl = url.href.replace(/\/$/, "");
   }
-  const trustProxy = FLAGS[(env.TRUST_PROXY ?? "").toLowerCase()];
+  const trustProxy = FLAGS.get((env.TRUST_PROXY ?? "").toLowerCase());
   if (trustProxy === undefined)
     throw new TypeError(`TRUST_PROXY must be true or false, not ${env.TRUST_PROXY}`);
   const signUpLimitPerAddress = Number(env.SIGNUP_LIMIT_PER_ADDRESS || DEFAULT_SIGN_UP_LIMIT_PER_ADDRESS);

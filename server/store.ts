@@ -15,7 +15,7 @@
  * then changed by one document at a time instead of being worked out again from all of them.
  */
 import Database from "better-sqlite3";
-import { fromEjson, stringify } from "../platform/ddp/ejson.ts";
+import { reviveParsed, stringify } from "../platform/ddp/ejson.ts";
 
 export type Doc = { readonly _id: string; readonly [field: string]: unknown };
 
@@ -220,7 +220,7 @@ export class Store {
       body: string;
     }[];
     for (const row of rows) {
-      this.data(row.collection).set(deepFreeze(fromEjson(JSON.parse(row.body)) as Doc), this.nextOrder++);
+      this.data(row.collection).set(deepFreeze(reviveParsed(JSON.parse(row.body)) as Doc), this.nextOrder++);
     }
   }
 

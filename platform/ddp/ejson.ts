@@ -13,7 +13,7 @@ function isDateRecord(value: Record<string, unknown>): boolean {
 }
 
 /** Defined, not assigned: a field named "__proto__" from the wire stays a field instead of replacing the prototype. */
-function setField(record: Record<string, unknown>, key: string, value: unknown): void {
+export function setField(record: Record<string, unknown>, key: string, value: unknown): void {
   if (key === "__proto__") {
     Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
   } else {

@@ -92,7 +92,7 @@ export function parseServerMessage(frame: string): ParseResult<ServerMessage> {
   return parseWith<ServerMessage>(frame, serverChecks);
 }
 
-/** Far deeper than any message of the game; decoding walks the value recursively, so a peer must not choose the depth. */
+/** Far deeper than any message of the game; what a server does with a value (encode, compare, store) walks it recursively, so a peer must not choose the depth. */
 export const MAX_CLIENT_DEPTH = 64;
 
 /** Whether arrays and objects in the JSON text nest deeper than `limit`, counted in one pass without parsing. */

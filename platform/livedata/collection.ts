@@ -5,7 +5,7 @@
  * matching its selector was added, changed or removed, or changed into or out of matching. Changes to other documents
  * of the collection do not touch it.
  */
-import { clone } from "../ddp/ejson.ts";
+import { clone, setField } from "../ddp/ejson.ts";
 import type { Fields } from "../ddp/messages.ts";
 import { LiveDataError } from "./error.ts";
 import { reportFault } from "./faults.ts";
@@ -95,18 +95,8 @@ class DocumentStore {
       return;
     }
     const after: Doc = { ...before };
-    for (const key in fields) {
-      if (key === "_id" || !Object.hasOwn(fields, key)) continue;
-      // Defined, not assigned: a field named "__proto__" stays a field instead of replacing the prototype.
-      if (key === "__proto__")
-        Object.defineProperty(after, key, {
-          value: fields[key],
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      else after[key] = fields[key];
-    }
+    for (const key in fields)
+      if (key !== "_id" && Object.hasOwn(fields, key)) setField(after, key, fields[key]);
     for (const key of cleared) if (key !== "_id") delete after[key];
     this.docs.set(id, after);
     this.seen?.add(id);
