@@ -107,14 +107,14 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
 
   /** A created session is held for editing, so that a second press updates it instead of creating another. */
   createSession = (data: SessionData, answered: SaveAnswered) => {
-    call("createNewSession", data, (error: LiveDataError | undefined, sessionId?: unknown) => {
+    call("createNewSession", data, (error, sessionId) => {
       if (error) {
         console.log("Error creating session: " + reasonOf(error));
         answered(reasonOf(error));
         return;
       }
       console.log("Session created: " + data.opponent);
-      this.setState({ ...held({ ...data, _id: sessionId as string }), hasUpdated: true });
+      this.setState({ ...held({ ...data, _id: sessionId ?? "" }), hasUpdated: true });
       answered();
     });
   };
