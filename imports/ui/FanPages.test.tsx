@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { render, screen } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { installTestDouble, type TestServer } from "../../platform/livedata/testing.ts";
+import { fieldsOf, session } from "../../tests/support/fixtures.ts";
 import AboutTheApp from "./AboutTheApp.tsx";
 import ConcessionsMap from "./ConcessionsMap.tsx";
 import Game from "./Game.tsx";
 import Stats from "./Stats.tsx";
 
-const HOUR = 3_600_000;
 const FAN = { _id: "fan1", username: "puckhead", emails: [{ address: "fan@corvex.test" }], profile: {} };
 
 let server: TestServer;
@@ -15,16 +15,7 @@ beforeEach(() => {
   server = installTestDouble();
   server.setUser(FAN._id, FAN);
   // A session is open, yet these pages offer no game.
-  const now = Date.now();
-  server.added("sessions", "tonight", {
-    date: new Date(now),
-    doorsOpen: new Date(now - HOUR),
-    startTime: new Date(now + HOUR),
-    endTime: new Date(now + 4 * HOUR),
-    opponent: "Ambercrest",
-    accessCode: "CORVEX",
-    questions: {},
-  });
+  server.added("sessions", "tonight", fieldsOf(session("tonight", [], Date.now())));
 });
 afterEach(() => server.uninstall());
 
