@@ -6,15 +6,32 @@
 import WebSocket from "ws";
 
 export type ToWorker =
-  | { type: "connect"; url: string; tokens: string[]; sessionId: string; localAddresses: string[] }
+  | {
+      type: "connect";
+      url: string;
+      tokens: string[];
+      sessionId: string;
+      localAddresses: string[];
+      /** Keep the first fan's exchange, for the floor to replay. */
+      record: boolean;
+    }
   | { type: "answer"; questionIds: string[]; answersPerSecond: number }
   | { type: "watch" }
+  | { type: "disconnect" }
   | { type: "floor"; url: string }
   | { type: "floor-round" }
   | { type: "exit" };
 
+/**
+ * What one fan's connect looked like on the wire: for each group of frames sent together, how many they were and
+ * every frame that came back before the next group went out. Wide changes that happened to arrive meanwhile are
+ * left out: they are not the fan's own exchange.
+ */
+export type Exchange = { sent: number; received: string[] }[];
+
 export type FromWorker =
-  | { type: "connected" }
+  | { type: "connected"; exchange?: Exchange }
+  | { type: "disconnected" }
   | { type: "answered"; roundTrips: number[] }
   | { type: "watching" }
   | { type: "released"; at: number; frameBytes: number }
@@ -39,6 +56,7 @@ export class Fan {
   private nextId = 0;
   private readonly pending = new Map<string, Pending>();
   onFrame: ((frame: string, message: Record<string, unknown>) => void) | undefined;
+  exchange: Exchange | undefined;
 
   constructor(url: string, localAddress: string) {
     this.socket = new WebSocket(url, { localAddress, perMessageDeflate: false });
@@ -57,6 +75,7 @@ export class Fan {
     return new Promise((resolve) => {
       const pending = { resolve, waitsFor: new Set(waitsFor) };
       for (const key of waitsFor) this.pending.set(key, pending);
+      this.record(1, undefined);
       this.socket.send(JSON.stringify(message));
     });
   }
@@ -79,8 +98,19 @@ export class Fan {
     if (pending.waitsFor.size === 0) pending.resolve();
   }
 
+  private record(sent: number, received: string | undefined): void {
+    if (!this.exchange) return;
+    const last = this.exchange.at(-1);
+    if (sent > 0) {
+      if (last && last.received.length === 0) last.sent += sent;
+      else this.exchange.push({ sent, received: [] });
+    }
+    if (received !== undefined) last?.received.push(received);
+  }
+
   private receive(frame: string): void {
     const message = JSON.parse(frame) as Record<string, unknown>;
+    if (message.msg !== "changed") this.record(0, frame);
     switch (message.msg) {
       case "connected":
         this.settle("connected");
@@ -104,6 +134,7 @@ export class Fan {
 
 const fans: Fan[] = [];
 let sessionId = "";
+let tokens: string[] = [];
 let localAddresses: string[] = [];
 const floorSockets: WebSocket[] = [];
 
@@ -116,20 +147,31 @@ async function inLanes(count: number, job: (index: number) => Promise<void>): Pr
   await Promise.all(Array.from({ length: CONCURRENT_CONNECTS }, lane));
 }
 
+/** Connects a fan as the phone does: the login it resumes and its screen's subscriptions go out together. */
+async function connectFan(url: string, index: number, token: string | undefined, exchange?: Exchange) {
+  const fan = new Fan(url, localAddresses[index % localAddresses.length]!);
+  fan.exchange = exchange;
+  await fan.opened();
+  await fan.request({ msg: "connect", version: "1", support: ["1"] }, ["connected"]);
+  await Promise.all([
+    fan.call("login", { resume: token }),
+    ...HOME_SCREEN_SUBSCRIPTIONS.map((name) => fan.subscribe(name)),
+  ]);
+  await fan.call("checkIfUserGameSessionExists", fan.userId, sessionId);
+  await fan.call("updateUserGameSessionQuestions", fan.userId, sessionId, []);
+  fan.exchange = undefined;
+  return fan;
+}
+
 async function connectAll(message: Extract<ToWorker, { type: "connect" }>): Promise<void> {
   sessionId = message.sessionId;
+  tokens = message.tokens;
   localAddresses = message.localAddresses;
+  const exchange: Exchange | undefined = message.record ? [] : undefined;
   await inLanes(message.tokens.length, async (index) => {
-    const fan = new Fan(message.url, localAddresses[index % localAddresses.length]!);
-    await fan.opened();
-    await fan.request({ msg: "connect", version: "1", support: ["1"] }, ["connected"]);
-    await fan.call("login", { resume: message.tokens[index] });
-    await Promise.all(HOME_SCREEN_SUBSCRIPTIONS.map((name) => fan.subscribe(name)));
-    await fan.call("checkIfUserGameSessionExists", fan.userId, sessionId);
-    await fan.call("updateUserGameSessionQuestions", fan.userId, sessionId, []);
-    fans.push(fan);
+    fans.push(await connectFan(message.url, index, tokens[index], index === 0 ? exchange : undefined));
   });
-  report({ type: "connected" });
+  report({ type: "connected", ...(exchange ? { exchange } : {}) });
 }
 
 /** Every fan answers every question, the whole worker sending at the given rate. */
@@ -181,21 +223,16 @@ function watchRelease(): void {
 /** The floor: as many bare sockets to a bare ws server, each waiting for every broadcast round. */
 let floorWaiting = 0;
 
-async function openFloorSockets(url: string): Promise<void> {
-  await inLanes(fans.length, async (index) => {
-    const socket = new WebSocket(url, {
-      localAddress: localAddresses[index % localAddresses.length]!,
-      perMessageDeflate: false,
-    });
-    await new Promise<void>((resolve, reject) => {
-      socket.once("open", () => resolve());
-      socket.once("error", reject);
-    });
-    socket.on("message", () => {
+/** The floor's fans go through the same exchange with a bare server that replays it, then wait for its broadcasts. */
+async function connectFloorFans(url: string): Promise<void> {
+  await inLanes(tokens.length, async (index) => {
+    const fan = await connectFan(url, index, tokens[index]);
+    fan.socket.removeAllListeners("message");
+    fan.socket.on("message", () => {
       floorWaiting -= 1;
       if (floorWaiting === 0) report({ type: "floor-received", at: now() });
     });
-    floorSockets.push(socket);
+    floorSockets.push(fan.socket);
   });
   report({ type: "floor-ready" });
 }
@@ -211,10 +248,13 @@ process.on("message", (message: ToWorker) => {
     case "watch":
       watchRelease();
       break;
-    case "floor":
+    case "disconnect":
       // The fans' own sockets are closed first, so the floor has the same number of open sockets.
       for (const fan of fans) fan.socket.terminate();
-      void openFloorSockets(message.url);
+      report({ type: "disconnected" });
+      break;
+    case "floor":
+      void connectFloorFans(message.url);
       break;
     case "floor-round":
       floorWaiting = floorSockets.length;

@@ -1,10 +1,12 @@
 /**
  * `npm run bench:server -- --fans N [--workers W] [--rate R]`: the game server on a temporary store with N fans
- * played from worker processes over loopback. Each fan resumes a login, subscribes like the home screen, enters
- * the access code and answers 10 questions (R answers a second over all fans); then a game master releases a
- * question, hides it and releases it again. Prints the connect time, the answer round trip, the release fan-out, the server's memory per fan,
- * and as the floor the time a bare `ws` server takes to broadcast the same bytes to as many sockets; then each
- * goal, met or missed. A benchmark, not a test: it asserts nothing.
+ * played from worker processes over loopback. Each fan resumes a login and subscribes like the home screen (both
+ * sent together, as the phone does), enters the access code and answers 10 questions (R answers a second over all
+ * fans); then a game master releases a question, hides it and releases it again. Prints the connect time, the
+ * answer round trip, the release fan-out and the server's memory per fan. As floors, a bare `ws` server then takes
+ * the same fans through the same exchange, answering each with the bytes our server sent the first fan, and
+ * broadcasts the released frame's bytes to them all. Then each goal, met or missed. A benchmark, not a test: it
+ * asserts nothing.
  */
 import { fork, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -16,7 +18,7 @@ import { issueLoginToken } from "../server/accounts.ts";
 import { SESSIONS, USERS, openStore } from "../server/collections.ts";
 import { newId } from "../server/ids.ts";
 import { question, session } from "../tests/support/fixtures.ts";
-import { Fan, type FromWorker, type ToWorker } from "./server-worker.ts";
+import { Fan, type Exchange, type FromWorker, type ToWorker } from "./server-worker.ts";
 
 const { values } = parseArgs({
   options: {
@@ -29,6 +31,8 @@ const fanCount = Number(values.fans);
 const workerCount = Math.min(Number(values.workers), fanCount);
 const answersPerSecond = Number(values.rate);
 const GOALS = { answerP99Ms: 25, fanOutRatio: 1.15, fansPerSecond: 2500, kilobytesPerFan: 30 };
+/** Time for the real server's side of closing every fan's socket to pass before the floor connects its own. */
+const SETTLE_MS = 2000;
 const QUESTIONS = Array.from({ length: 10 }, (_, index) => `q${index + 1}`);
 // Loopback has a whole /8: spreading the sockets over source addresses keeps clear of the ephemeral port range.
 const LOCAL_ADDRESSES = Array.from({ length: 64 }, (_, index) => `127.0.0.${index + 2}`);
@@ -145,8 +149,9 @@ workers.send((index) => ({
   tokens: share(index),
   sessionId,
   localAddresses: LOCAL_ADDRESSES,
+  record: index === 0,
 }));
-await connected;
+const exchange = (await connected).find((report) => report.exchange)!.exchange!;
 const connectMs = now() - started;
 const rssIdle = rssKilobytes(server.pid);
 
@@ -180,14 +185,42 @@ for (const visible of [true, false, true]) {
   frameBytes = releaseReports[0]!.frameBytes;
 }
 
+/**
+ * The floor for connecting: a bare ws server that answers each group of frames a fan sends with the bytes our server
+ * sent the first fan for it, without reading them, in one write as ours does.
+ */
+function replay(server: WebSocketServer, exchange: Exchange): void {
+  const replies = exchange.map((step) => step.received.map((frame) => Buffer.from(frame)));
+  server.on("connection", (socket) => {
+    const network = (socket as unknown as { _socket: { cork(): void; uncork(): void } })._socket;
+    let step = 0;
+    let framesOfStep = 0;
+    socket.on("message", () => {
+      if (step >= exchange.length || ++framesOfStep < exchange[step]!.sent) return;
+      network.cork();
+      for (const reply of replies[step]!) socket.send(reply, { binary: false });
+      network.uncork();
+      step += 1;
+      framesOfStep = 0;
+    });
+  });
+}
+
+const disconnected = workers.all("disconnected");
+workers.send(() => ({ type: "disconnect" }));
+await disconnected;
+await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
 const floorServer = new WebSocketServer({ host: "127.0.0.1", port: 0, perMessageDeflate: false });
 await new Promise<void>((resolve) => floorServer.once("listening", () => resolve()));
+replay(floorServer, exchange);
 const floorReady = workers.all("floor-ready");
+started = now();
 workers.send(() => ({
   type: "floor",
   url: `ws://127.0.0.1:${(floorServer.address() as { port: number }).port}`,
 }));
 await floorReady;
+const floorConnectMs = now() - started;
 const frame = Buffer.alloc(frameBytes, "x");
 // The best of three rounds: a floor is a lower bound, and the first round also pays for warming up.
 let floorMs = Infinity;
@@ -204,12 +237,16 @@ for (let round = 0; round < 3; round += 1) {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const verdict = (met: boolean) => (met ? "met" : "missed");
 const fansPerSecond = fanCount / (connectMs / 1000);
+const floorFansPerSecond = fanCount / (floorConnectMs / 1000);
 const answerP99 = percentile(roundTrips, 0.99);
 const answerRate = roundTrips.length / answerSeconds;
 const fanOutRatio = fanOutMs / floorMs;
 const kilobytesPerFan = (rssIdle - rssBefore) / fanCount;
 console.log(
   `connect (resume, 5 subscriptions, access code): ${ms(connectMs)} for all, ${fansPerSecond.toFixed(0)} fans/s`,
+);
+console.log(
+  `floor, a bare ws server answering every fan with the bytes of the first fan's exchange: ${ms(floorConnectMs)} for all, ${floorFansPerSecond.toFixed(0)} fans/s; connect is ${(fansPerSecond / floorFansPerSecond).toFixed(2)} × the floor's rate`,
 );
 console.log(
   `answers: ${roundTrips.length} at ${answerRate.toFixed(0)}/s, round trip p50 ${ms(percentile(roundTrips, 0.5))}, p99 ${ms(answerP99)}`,
