@@ -4,7 +4,8 @@
  * network with a 150 ms round trip for every connection, the WebSocket's included, with the CPU slowed four times.
  * Prints the gzipped bytes of JavaScript, and separately of CSS and fonts, that the home screen loads; every byte
  * it fetched as carried over that network; and the time from navigation until the dashboard and the media feed are
- * drawn with their data, over several cold loads. Tells of each goal whether it is met; the exit code is 0 either way.
+ * drawn with their data, over several cold loads. As the floor, a bare page then fetches the same files and WebSocket
+ * frames over the same network. Tells of each goal whether it is met; the exit code is 0 either way.
  */
 import { spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
@@ -12,6 +13,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../tests/e2e/support/browser.ts";
+import { startBarePage } from "./bare-page.ts";
 import { startRelay, type Relay } from "./relay.ts";
 import { startGameServer } from "../tests/e2e/support/server.ts";
 import { seedStaffStore, staffClient } from "../tests/e2e/support/staff.ts";
@@ -72,11 +74,16 @@ interface Load {
   up: number;
 }
 
-async function coldLoad(browser: Browser, relay: Relay): Promise<Load> {
+/** Loads the page in a fresh context; with `frames`, also keeps every WebSocket frame the page received. */
+async function coldLoad(browser: Browser, relay: Relay, frames?: string[]): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  if (frames) {
+    await cdp.send("Network.enable");
+    cdp.on("Network.webSocketFrameReceived", (event) => frames.push(event.response.payloadData));
+  }
   await page.addInitScript({ content: RECORD_DRAWN });
 
   const before = relay.carried();
@@ -125,6 +132,25 @@ try {
   const times = loads.map((load) => load.drawnMs / 1000);
   const drawnSeconds = median(times);
 
+  // The floor: one more load, not measured, tells which WebSocket frames the page got; a bare page then fetches
+  // the same files and frames over a network of its own with the same figures.
+  const frames: string[] = [];
+  await coldLoad(browser, relay, frames);
+  const barePage = await startBarePage(
+    DIST,
+    [...fetched].filter((path) => path !== "/"),
+    frames,
+  );
+  const bareRelay = await startRelay(barePage.url, NETWORK);
+  const floorLoads: Load[] = [];
+  try {
+    for (let i = 0; i < LOADS; i += 1) floorLoads.push(await coldLoad(browser, bareRelay));
+  } finally {
+    await bareRelay.close();
+    await barePage.close();
+  }
+  const floorSeconds = median(floorLoads.map((load) => load.drawnMs / 1000));
+
   console.log(`home screen files: ${[...fetched].filter((path) => path !== "/").join(", ")}`);
   report(
     "JavaScript",
@@ -148,6 +174,11 @@ try {
     `median ${drawnSeconds.toFixed(2)} s, slowest ${Math.max(...times).toFixed(2)} s over ${LOADS} cold loads`,
     drawnSeconds < GOALS.drawnSeconds,
     `< ${GOALS.drawnSeconds} s`,
+  );
+  console.log(
+    `floor, a bare page fetching the same files and ${frames.length} WebSocket frames over the same network: ` +
+      `median ${floorSeconds.toFixed(2)} s, ${kilobytes(median(floorLoads.map((load) => load.down)))} down; ` +
+      `drawn with data is ${(drawnSeconds / floorSeconds).toFixed(2)} × the floor`,
   );
 } finally {
   await browser.close();
