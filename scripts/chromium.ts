@@ -4,7 +4,12 @@
  * is all a machine needs. The package unpacks its compressed build once into the temporary folder (`os.tmpdir()`,
  * about 2 s) and finds it there afterwards.
  */
-import { existsSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { existsSync, rmSync } from "node:fs";
+
+function starts(executable: string): boolean {
+  return spawnSync(executable, ["--version"], { timeout: 30_000, stdio: "ignore" }).status === 0;
+}
 
 export async function chromiumExecutable(): Promise<string> {
   const configured = process.env.CHROMIUM_PATH;
@@ -14,5 +19,11 @@ export async function chromiumExecutable(): Promise<string> {
     return configured;
   }
   const { default: packaged } = await import("@sparticuz/chromium");
-  return packaged.executablePath();
+  const unpacked = await packaged.executablePath();
+  if (starts(unpacked)) return unpacked;
+  // The package takes any file at its path for a finished unpack, so one cut off part-way would stay broken.
+  rmSync(unpacked, { force: true });
+  const again = await packaged.executablePath();
+  if (!starts(again)) throw new Error(`The Chromium unpacked at ${again} does not start`);
+  return again;
 }
