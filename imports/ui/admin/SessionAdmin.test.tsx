@@ -353,4 +353,71 @@ describe("saving in the session editor", () => {
       ).toHaveLength(2);
     },
   );
+
+  it("leaves a cleared form alone when the create's answer comes after Create New Session", () => {
+    drawCard();
+    typeNewSession("Ambercrest");
+    press("Save");
+    const created = server.calls.at(-1)!.args[0] as object;
+    press("Create New Session");
+    expect(saveButton().disabled).toBe(false);
+    act(() => {
+      server.answer("createNewSession", null, "s2");
+      server.added("sessions", "s2", { ...created });
+    });
+    expect(opponentField().value).toBe("");
+    expect(cell("edit-sessionId")).toBeUndefined();
+    expect(screen.queryByText("Success!")).toBeNull();
+    expect(console.log).toHaveBeenCalledWith("Session created: Ambercrest");
+
+    typeNewSession("Rivermouth");
+    press("Save");
+    expect(server.calls.at(-1)).toMatchObject({
+      name: "createNewSession",
+      args: [{ opponent: "Rivermouth" }],
+    });
+    showTab("Existing Sessions List");
+    openChoices();
+    expect(choices().map((option) => option.textContent)).toContain(
+      ` vs. Ambercrest | ${listDay(new Date())}`,
+    );
+  });
+
+  it.each([
+    ["a refused create after Reset", openNew, "Save", () => press("Reset"), "createNewSession", REFUSAL],
+    [
+      "a confirmed update after a change of tab",
+      openIronBay,
+      "Update",
+      () => {
+        showTab("Existing Sessions List");
+        showTab("Session Editor");
+      },
+      "updateSession",
+      null,
+    ],
+    [
+      "a refused update after Create New Session",
+      openIronBay,
+      "Update",
+      () => press("Create New Session"),
+      "updateSession",
+      REFUSAL,
+    ],
+  ])("shows nothing of %s on the cleared form", (_case, open, button, clear, method, error) => {
+    drawCard();
+    open();
+    fireEvent.change(screen.getByLabelText("Opponent"), { target: { value: "Ambercrest" } });
+    press(button);
+    clear();
+    act(() => server.answer(method, error));
+    expect([opponentField().value, saveButton().textContent, saveButton().disabled]).toEqual([
+      "",
+      "Save",
+      false,
+    ]);
+    expect(cell("edit-sessionId")).toBeUndefined();
+    expect(screen.queryByText("Success!")).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
 });
