@@ -8,17 +8,22 @@ interface AdminButtonProps {
   color: string;
   icon: ReactNode;
   onClick: () => void;
+  disabled?: boolean;
 }
 
-/** The consoles' raised button: a white label before its icon on the given colour, 10 px around it. */
-export default function AdminButton({ id, label, color, icon, onClick }: AdminButtonProps) {
+/**
+ * The consoles' raised button: a white label before its icon on the given colour, 10 px around it. A disabled one
+ * takes the kit's greyed look instead, so that it plainly shows it takes no press.
+ */
+export default function AdminButton({ id, label, color, icon, onClick, disabled = false }: AdminButtonProps) {
   return (
     <Button
       id={id}
       variant="contained"
       endIcon={icon}
-      style={{ backgroundColor: color, color: "#fff", margin: "10px" }}
+      style={disabled ? { margin: "10px" } : { backgroundColor: color, color: "#fff", margin: "10px" }}
       onClick={onClick}
+      disabled={disabled}
     >
       {label}
     </Button>

@@ -21,12 +21,10 @@ const IRON_BAY = {
   accessCode: "PUCK",
   questions: { q1: QUESTION },
 };
-const dayText = new Date(future, 2, 9).toLocaleDateString("en-US", {
-  weekday: "short",
-  month: "short",
-  day: "numeric",
-  year: "numeric",
-});
+/** A day as the choice list writes it. */
+const listDay = (day: Date) =>
+  day.toLocaleDateString("en-US", { weekday: "short", month: "short", day: "numeric", year: "numeric" });
+const dayText = listDay(new Date(future, 2, 9));
 
 let server: TestServer;
 let onSessionSwitch: ReturnType<typeof vi.fn<(sessionId: string) => void>>;
@@ -59,6 +57,9 @@ const typeNewSession = (opponent: string) => {
   fireEvent.change(screen.getByLabelText("Access Code"), { target: { value: "ICE" } });
 };
 const shownTab = () => screen.getByRole("tab", { selected: true }).textContent;
+const saveButton = () => document.getElementById("session-submit-btn") as HTMLButtonElement;
+const callsOf = (name: string) => server.calls.filter((c) => c.name === name);
+const REFUSAL = { error: 400, reason: "opponent is longer than 1000 characters" };
 
 /** Chooses Iron Bay in the list and answers `getSession` with the document. */
 function chooseIronBay() {
@@ -300,5 +301,123 @@ describe("saving in the session editor", () => {
     act(() => server.changed("sessions", "s1", { opponent: "Iron Bay II" }));
     act(() => server.added("sessions", "s3", { ...IRON_BAY, _id: undefined, opponent: "Rivermouth" }));
     expect(opponentField().value).toBe("Ambercrest");
+  });
+
+  const openNew = () => typeNewSession("Ambercrest");
+  const openIronBay = () => {
+    chooseIronBay();
+    press("Edit Session");
+  };
+
+  /** Confirms the create with the id s2, and sends the new session as the subscription would. */
+  const confirmCreate = () => {
+    server.answer("createNewSession", null, "s2");
+    server.added("sessions", "s2", { ...(callsOf("createNewSession")[0]!.args[0] as object) });
+  };
+  const refuse = (method: string) => () => server.answer(method, REFUSAL);
+  const confirmUpdate = () => server.answer("updateSession", null);
+
+  it.each([
+    ["a create the game server confirms", openNew, "Save", "createNewSession", confirmCreate, "Update"],
+    [
+      "a create the game server refuses",
+      openNew,
+      "Save",
+      "createNewSession",
+      refuse("createNewSession"),
+      "Save",
+    ],
+    ["an update the game server confirms", openIronBay, "Update", "updateSession", confirmUpdate, "Update"],
+    [
+      "an update the game server refuses",
+      openIronBay,
+      "Update",
+      "updateSession",
+      refuse("updateSession"),
+      "Update",
+    ],
+  ])(
+    "sends %s once however often its button is pressed, and takes a press again after the answer",
+    (_case, open, button, method, answer, buttonAfter) => {
+      drawCard();
+      open();
+      press(button);
+      press(button);
+      expect(callsOf(method)).toHaveLength(1);
+      expect([saveButton().textContent, saveButton().disabled]).toEqual([button, true]);
+      act(answer);
+      expect([saveButton().textContent, saveButton().disabled]).toEqual([buttonAfter, false]);
+      press(buttonAfter);
+      expect(
+        server.calls.filter((c) => c.name === "createNewSession" || c.name === "updateSession"),
+      ).toHaveLength(2);
+    },
+  );
+
+  it("leaves a cleared form alone when the create's answer comes after Create New Session", () => {
+    drawCard();
+    typeNewSession("Ambercrest");
+    press("Save");
+    const created = server.calls.at(-1)!.args[0] as object;
+    press("Create New Session");
+    expect(saveButton().disabled).toBe(false);
+    act(() => {
+      server.answer("createNewSession", null, "s2");
+      server.added("sessions", "s2", { ...created });
+    });
+    expect(opponentField().value).toBe("");
+    expect(cell("edit-sessionId")).toBeUndefined();
+    expect(screen.queryByText("Success!")).toBeNull();
+    expect(console.log).toHaveBeenCalledWith("Session created: Ambercrest");
+
+    typeNewSession("Rivermouth");
+    press("Save");
+    expect(server.calls.at(-1)).toMatchObject({
+      name: "createNewSession",
+      args: [{ opponent: "Rivermouth" }],
+    });
+    showTab("Existing Sessions List");
+    openChoices();
+    expect(choices().map((option) => option.textContent)).toContain(
+      ` vs. Ambercrest | ${listDay(new Date())}`,
+    );
+  });
+
+  it.each([
+    ["a refused create after Reset", openNew, "Save", () => press("Reset"), "createNewSession", REFUSAL],
+    [
+      "a confirmed update after a change of tab",
+      openIronBay,
+      "Update",
+      () => {
+        showTab("Existing Sessions List");
+        showTab("Session Editor");
+      },
+      "updateSession",
+      null,
+    ],
+    [
+      "a refused update after Create New Session",
+      openIronBay,
+      "Update",
+      () => press("Create New Session"),
+      "updateSession",
+      REFUSAL,
+    ],
+  ])("shows nothing of %s on the cleared form", (_case, open, button, clear, method, error) => {
+    drawCard();
+    open();
+    fireEvent.change(screen.getByLabelText("Opponent"), { target: { value: "Ambercrest" } });
+    press(button);
+    clear();
+    act(() => server.answer(method, error));
+    expect([opponentField().value, saveButton().textContent, saveButton().disabled]).toEqual([
+      "",
+      "Save",
+      false,
+    ]);
+    expect(cell("edit-sessionId")).toBeUndefined();
+    expect(screen.queryByText("Success!")).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

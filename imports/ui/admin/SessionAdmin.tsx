@@ -89,6 +89,18 @@ const reasonOf = (error: { reason?: string; message: string }) => error.reason ?
 export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState> {
   state: SessionAdminState = { ...nothingHeld(), currentTab: EDIT_TAB_VALUE, hasUpdated: false };
 
+  /**
+   * How often the editor was cleared. A save's answer that comes after a clear belongs to a form no longer shown:
+   * it must not load its session over the cleared form nor tell that form about it.
+   */
+  private clears = 0;
+
+  /** A check that holds until the editor is next cleared. */
+  private untilCleared(): () => boolean {
+    const clears = this.clears;
+    return () => this.clears === clears;
+  }
+
   /** The chooser's choice: a document is held for editing; the first entry only closes the question editor. */
   getSession = (session?: Session) => {
     if (session) this.setState(held(session));
@@ -96,6 +108,7 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
   };
 
   resetEditor = () => {
+    this.clears += 1;
     this.setState({ ...nothingHeld(), currentTab: EDIT_TAB_VALUE, hasUpdated: false });
     this.props.onSessionSwitch("");
   };
@@ -105,15 +118,20 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
     this.setState({ currentTab });
   };
 
-  /** A created session is held for editing, so that a second press updates it instead of creating another. */
+  /**
+   * A created session is held for editing, so that a second press updates it instead of creating another; after a
+   * clear of the editor it only reaches the list.
+   */
   createSession = (data: SessionData, answered: SaveAnswered) => {
+    const stillShown = this.untilCleared();
     call("createNewSession", data, (error, sessionId) => {
       if (error) {
         console.log("Error creating session: " + reasonOf(error));
-        answered(reasonOf(error));
+        if (stillShown()) answered(reasonOf(error));
         return;
       }
       console.log("Session created: " + data.opponent);
+      if (!stillShown()) return;
       this.setState({ ...held({ ...data, _id: sessionId ?? "" }), hasUpdated: true });
       answered();
     });
@@ -128,12 +146,14 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
       return;
     }
     const session: Session = { ...data, _id: sessionId, questions: current.questions };
+    const stillShown = this.untilCleared();
     call("updateSession", session, (error: LiveDataError | undefined) => {
       if (error) {
         console.log("Error updating session " + sessionId + ": " + reasonOf(error));
-        answered(reasonOf(error));
+        if (stillShown()) answered(reasonOf(error));
         return;
       }
+      if (!stillShown()) return;
       this.setState({ ...held(session), hasUpdated: true });
       answered();
     });

@@ -60,6 +60,8 @@ interface SessionFormState extends Messages {
   formChanged: boolean;
   /** Why the last save did not go through; empty when it did or none was answered yet. */
   saveFailure: string;
+  /** A save was handed to the card and its answer has not come yet: the save button takes no press meanwhile. */
+  saving: boolean;
 }
 
 const HOUR = 3_600_000;
@@ -140,6 +142,7 @@ function valuesFromCard(props: Partial<SessionFormProps>): Omit<SessionFormState
     questions: props.questions ?? {},
     formChanged: !props.hasUpdated,
     saveFailure: "",
+    saving: false,
   };
 }
 
@@ -242,14 +245,15 @@ export default class SessionForm extends Component<SessionFormProps, SessionForm
     const messages = this.findMessages(data);
     this.setState({ ...messages, saveFailure: "" });
     if (Object.values(messages).some((message) => message !== "")) return;
+    this.setState({ saving: true });
     if (this.state.sessionId !== "") this.props.updateSession(data, this.handleSaveAnswered);
     else this.props.createSession(data, this.handleSaveAnswered);
   };
 
   /** "Success!" only for a save the game server confirmed; a refused one keeps every value for another try. */
   handleSaveAnswered: SaveAnswered = (failure) => {
-    if (failure === undefined) this.setState({ formChanged: false, saveFailure: "" });
-    else this.setState({ saveFailure: failure });
+    if (failure === undefined) this.setState({ formChanged: false, saveFailure: "", saving: false });
+    else this.setState({ saveFailure: failure, saving: false });
   };
 
   handleReset = () => {
@@ -381,6 +385,7 @@ export default class SessionForm extends Component<SessionFormProps, SessionForm
             color="#4caf50"
             icon={<Check />}
             onClick={this.handleSubmit}
+            disabled={state.saving}
           />
           <AdminButton
             id="session-reset-btn"
