@@ -71,6 +71,14 @@ describe("parsing frames", () => {
     ],
     ['{"msg":"result","id":"1","result":{"\\u0024date":8}}', { msg: "result", id: "1", result: new Date(8) }],
     [
+      '{"msg":"error","reason":"bad","offendingMessage":{"msg":"x","at":[{"$date":9}]}}',
+      { msg: "error", reason: "bad", offendingMessage: { msg: "x", at: [new Date(9)] } },
+    ],
+    [
+      '{"msg":"nosub","id":"1","error":{"error":500,"since":{"\\u0024date":10}}}',
+      { msg: "nosub", id: "1", error: { error: 500, since: new Date(10) } },
+    ],
+    [
       '{"msg":"added","collection":"c","id":"x","fields":{"text":"costs $date 5","n":{"date":1}}}',
       { msg: "added", collection: "c", id: "x", fields: { text: "costs $date 5", n: { date: 1 } } },
     ],
@@ -146,7 +154,7 @@ describe("parsing frames", () => {
     expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
   });
 
-  it("takes a client method call and fills in missing params", () => {
+  it("takes a client method call, filling in missing params, and a subscription with dates in its params", () => {
     expect(parseClientMessage('{"msg":"method","method":"m","id":"1"}')).toEqual({
       ok: true,
       message: { msg: "method", method: "m", id: "1", params: [] },
@@ -154,6 +162,10 @@ describe("parsing frames", () => {
     expect(parseClientMessage('{"msg":"added","collection":"c","id":"1"}')).toEqual({
       ok: false,
       error: "Unknown message: added",
+    });
+    expect(parseClientMessage('{"msg":"sub","id":"1","name":"x","params":[{"from":{"$date":2}}]}')).toEqual({
+      ok: true,
+      message: { msg: "sub", id: "1", name: "x", params: [{ from: new Date(2) }] },
     });
     expect(parseClientMessage('{"msg":"sub","id":"1","name":"x","params":{}}')).toEqual({
       ok: false,
