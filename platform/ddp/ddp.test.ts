@@ -21,7 +21,13 @@ describe("EJSON", () => {
     expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
     expect((back as { polluted?: boolean }).polluted).toBeUndefined();
     expect(Object.keys(back)).toEqual(["__proto__", "a"]);
-    expect(clone(back)).toEqual(back);
+    const copy = clone(back);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(["__proto__", "a"]);
+    expect(Object.getOwnPropertyDescriptor(copy, "__proto__")?.value).toEqual({ polluted: true });
+    expect(Object.getOwnPropertyDescriptor(copy, "__proto__")?.value).not.toBe(
+      Object.getOwnPropertyDescriptor(back, "__proto__")?.value,
+    );
   });
 
   it("encodes dates deep inside without touching the value, and leaves undefined fields out", () => {

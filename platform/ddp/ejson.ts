@@ -115,9 +115,22 @@ export function stringify(value: unknown): string {
   return JSON.stringify(toEjson(value));
 }
 
-/** A deep copy that keeps dates as dates; documents handed out by collections are copies. */
+/**
+ * A deep copy that keeps dates as dates, without undefined fields; documents handed out by collections are copies.
+ * Spread defines its fields, so a field named "__proto__" stays a field, and writing the copy's own field again
+ * cannot reach the prototype.
+ */
 export function clone<T>(value: T): T {
-  return fromEjson(toEjson(value)) as T;
+  if (typeof value !== "object" || value === null) return value;
+  if (value instanceof Date) return new Date(value.getTime()) as T;
+  if (Array.isArray(value)) return value.map(clone) as T;
+  const out: Record<string, unknown> = { ...value };
+  for (const key of Object.keys(out)) {
+    const inner = out[key];
+    if (typeof inner === "object" && inner !== null) out[key] = clone(inner);
+    else if (inner === undefined) delete out[key];
+  }
+  return out as T;
 }
 
 /** Deep equality over EJSON values (dates compare by instant). */
