@@ -184,10 +184,14 @@ export function resetCollections(): void {
   for (const store of stores.values()) store.reset();
 }
 
+type Projection = (doc: Doc) => Doc;
+
+const projectionFor = (options: FindOptions): Projection | undefined =>
+  options.fields ? compileFields(options.fields) : undefined;
+
 /** Documents leave a collection as copies, restricted to the fields asked for. */
-function outputFor<T>(options: FindOptions): (doc: Doc) => T {
-  const project = options.fields ? compileFields(options.fields) : undefined;
-  return (doc) => clone(project ? project(doc) : doc) as unknown as T;
+function output<T>(doc: Doc, project: Projection | undefined): T {
+  return clone(project ? project(doc) : doc) as unknown as T;
 }
 
 function accessDenied(): never {
@@ -207,12 +211,12 @@ export class Collection<T extends { _id: string }> {
   find(selector?: string | Selector, options: FindOptions = {}): Cursor<T> {
     const matcher = compileSelector(selector);
     const sort = options.sort ? compileSort(options.sort) : undefined;
-    const output = outputFor<T>(options);
+    const project = projectionFor(options);
     return {
       fetch: () => {
         const docs = this.matching(matcher);
         if (sort) docs.sort(sort);
-        return docs.map(output);
+        return docs.map((doc) => output<T>(doc, project));
       },
       count: () => this.matching(matcher).length,
     };
@@ -237,7 +241,7 @@ export class Collection<T extends { _id: string }> {
         if (!found || sort(doc, found) < 0) found = doc;
       }
     }
-    return found && outputFor<T>(options)(found);
+    return found && output<T>(found, projectionFor(options));
   }
 
   private matching(matcher: Matcher): Doc[] {

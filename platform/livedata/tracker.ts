@@ -70,9 +70,13 @@ export class Computation {
   /** @internal */
   run(): void {
     this.invalidated = false;
+    // runAs's work, without a closure per run.
+    const previous = current;
+    current = this;
     try {
-      runAs(this, () => this.fn(this));
+      this.fn(this);
     } finally {
+      current = previous;
       this.firstRun = false;
     }
   }
