@@ -124,7 +124,7 @@ export function clone<T>(value: T): T {
   if (typeof value !== "object" || value === null) return value;
   if (value instanceof Date) return new Date(value.getTime()) as T;
   if (Array.isArray(value)) return value.map(clone) as T;
-  const out: Record<string, unknown> = { ...value };
+  const out = { ...value } as Record<string, unknown>;
   for (const key of Object.keys(out)) {
     const inner = out[key];
     if (typeof inner === "object" && inner !== null) out[key] = clone(inner);

@@ -78,8 +78,10 @@ class IdMatcher implements Matcher {
   }
 }
 
+const everything: Matcher = { test: () => true };
+
 export function compileSelector(selector: string | Selector | undefined): Matcher {
-  if (selector === undefined) return { test: () => true };
+  if (selector === undefined) return everything;
   if (typeof selector === "string") return new IdMatcher(selector);
   if (!isRecord(selector)) throw new TypeError("A selector must be an id or a record of fields");
   const conditions = Object.entries(selector).map(([key, expected]) => {

@@ -70,13 +70,9 @@ export class Computation {
   /** @internal */
   run(): void {
     this.invalidated = false;
-    // runAs's work, without a closure per run.
-    const previous = current;
-    current = this;
     try {
-      this.fn(this);
+      runAs(this, this.fn);
     } finally {
-      current = previous;
       this.firstRun = false;
     }
   }
@@ -118,11 +114,12 @@ export function autorun(fn: (computation: Computation) => void): Computation {
   return computation;
 }
 
-function runAs<T>(computation: Computation | null, fn: () => T): T {
+/** Hands `fn` the computation it runs as, so that a run needs no closure of its own. */
+function runAs<C extends Computation | null, T>(computation: C, fn: (computation: C) => T): T {
   const previous = current;
   current = computation;
   try {
-    return fn();
+    return fn(computation);
   } finally {
     current = previous;
   }
