@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clone, equals, fromEjson, stringify } from "./ejson.ts";
+import { clone, equals, reviveParsed, stringify } from "./ejson.ts";
 import { parseClientMessage, parseServerMessage } from "./parse.ts";
 
 const when = new Date(Date.UTC(2026, 11, 26, 17, 0, 0));
@@ -9,7 +9,7 @@ describe("EJSON", () => {
     const value = { a: when, b: [{ c: when }, 1, "x", null], d: { e: { f: when } } };
     const text = stringify(value);
     expect(text).toContain(`{"$date":${when.getTime()}}`);
-    const back = fromEjson(JSON.parse(text)) as typeof value;
+    const back = reviveParsed(JSON.parse(text)) as typeof value;
     expect(back.a).toBeInstanceOf(Date);
     expect(back.d.e.f.getTime()).toBe(when.getTime());
     expect(equals(back, value)).toBe(true);
@@ -17,7 +17,7 @@ describe("EJSON", () => {
   });
 
   it("keeps a field named __proto__ from the wire a plain field", () => {
-    const back = fromEjson(JSON.parse('{"__proto__":{"polluted":true},"a":1}')) as Record<string, unknown>;
+    const back = reviveParsed(JSON.parse('{"__proto__":{"polluted":true},"a":1}')) as Record<string, unknown>;
     expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
     expect((back as { polluted?: boolean }).polluted).toBeUndefined();
     expect(Object.keys(back)).toEqual(["__proto__", "a"]);

@@ -1,15 +1,10 @@
 /**
  * EJSON as far as this system needs it: JSON plus dates, which travel as `{"$date": milliseconds}`.
- * `toEjson` and `fromEjson` walk nested objects and arrays, so a `Date` anywhere stays a `Date`.
+ * `toEjson` and `reviveParsed` walk nested objects and arrays, so a `Date` anywhere stays a `Date`.
  */
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Date);
-}
-
-function isDateRecord(value: Record<string, unknown>): boolean {
-  const keys = Object.keys(value);
-  return keys.length === 1 && keys[0] === "$date" && typeof value.$date === "number";
 }
 
 /** Defined, not assigned: a field named "__proto__" from the wire stays a field instead of replacing the prototype. */
@@ -51,26 +46,6 @@ export function toEjson(value: unknown): unknown {
   return value;
 }
 
-/** Turns parsed JSON back into values with `Date`s. */
-export function fromEjson(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(fromEjson);
-  if (isPlainObject(value)) {
-    if (isDateRecord(value)) return new Date(value.$date as number);
-    const out: Record<string, unknown> = {};
-    // Defined, not assigned: a field named "__proto__" from the wire stays a field instead of replacing the prototype.
-    for (const [key, inner] of Object.entries(value)) {
-      Object.defineProperty(out, key, {
-        value: fromEjson(inner),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return out;
-  }
-  return value;
-}
-
 function isParsedDateRecord(value: object): value is { $date: number } {
   if (typeof (value as { $date?: unknown }).$date !== "number") return false;
   let keys = 0;
@@ -79,9 +54,9 @@ function isParsedDateRecord(value: object): value is { $date: number } {
 }
 
 /**
- * `fromEjson` for a value fresh from `JSON.parse`, which nobody else holds: the dates are put in place of their
- * records without copying the rest, and without recursion, however deep the value. JSON.parse already keeps a
- * "__proto__" key a plain field; a date put under that key is defined, not assigned, so it stays one.
+ * Turns a value fresh from `JSON.parse`, which nobody else holds, back into one with `Date`s: they are put in place
+ * of their records without copying the rest, and without recursion, however deep the value. JSON.parse already keeps
+ * a "__proto__" key a plain field; a date put under that key is defined, not assigned, so it stays one.
  */
 export function reviveParsed(value: unknown): unknown {
   if (typeof value !== "object" || value === null) return value;
