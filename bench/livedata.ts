@@ -2,7 +2,8 @@
  * Benchmark of the live-data path, not a test: 100,000 `added`/`changed` frames go through the DDP client into one
  * collection while 50 mounted `withData` containers each read one document. After each frame the pending re-runs
  * run, as the browser's microtask would after each message event; every 1,000 frames React gets to draw.
- * A first pass over another collection warms the JIT up; both passes are reported, the second is the measure.
+ * A first pass over another collection warms the JIT up; then each measured pass runs on a fresh collection, and
+ * the best of them is the measure, as the best of its rounds is the floor's. Every pass is reported.
  * Prints messages per second and data-function re-runs, and checks that each container re-ran exactly once for each
  * frame about its own document and for no other. Exits non-zero when that check fails. As the floor, the same run
  * times plain `JSON.parse` of the same frames into a Map; the goal is half the floor's rate or better.
@@ -16,6 +17,7 @@ const CONTAINERS = 50;
 const FRAMES_PER_DRAW = 1_000;
 const GOAL_SHARE_OF_FLOOR = 0.5;
 const FLOOR_ROUNDS = 3;
+const MEASURED_PASSES = 3;
 
 // React's production build, as the page ships it, drawing into a jsdom document.
 process.env.NODE_ENV = "production";
@@ -117,12 +119,16 @@ async function pass(collectionName: string, messages: number) {
 
 const number = (value: number) => value.toLocaleString("en-US");
 const warmUp = await pass("warmup", WARM_UP_MESSAGES);
-const measured = await pass("items", MESSAGES);
+const passes: Awaited<ReturnType<typeof pass>>[] = [];
+// Names of one length, so that every pass gets frames of the same size.
+for (let index = 1; index <= MEASURED_PASSES; index++) passes.push(await pass(`items${index}`, MESSAGES));
+const measured = passes.reduce((best, result) => (result.rate > best.rate ? result : best));
 
 console.log(`live data: ${number(DOCUMENTS)} documents, ${CONTAINERS} mounted containers each reading one`);
 for (const [label, result] of [
   ["warm-up", warmUp],
-  ["measured", measured],
+  ...passes.map((result, index) => [`pass ${index + 1}`, result] as const),
+  [`measured (best of ${MEASURED_PASSES})`, measured],
 ] as const) {
   console.log(
     `  ${label}: ${number(result.messages)} messages, ${number(result.rate)} per second (${result.seconds.toFixed(3)} s); ` +
@@ -152,5 +158,5 @@ console.log(
   `  measured is ${ratio.toFixed(2)} × the floor; goal ≥ ${GOAL_SHARE_OF_FLOOR} × the floor: ${ratio >= GOAL_SHARE_OF_FLOOR ? "met" : "missed"}`,
 );
 
-const correct = [warmUp, measured].every((result) => result.wrong === 0 && result.stale === 0);
+const correct = [warmUp, ...passes].every((result) => result.wrong === 0 && result.stale === 0);
 process.exit(correct ? 0 : 1);

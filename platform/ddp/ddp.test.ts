@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clone, equals, fromEjson, stringify } from "./ejson.ts";
+import { clone, equals, reviveParsed, stringify } from "./ejson.ts";
 import { parseClientMessage, parseServerMessage } from "./parse.ts";
 
 const when = new Date(Date.UTC(2026, 11, 26, 17, 0, 0));
@@ -9,7 +9,7 @@ describe("EJSON", () => {
     const value = { a: when, b: [{ c: when }, 1, "x", null], d: { e: { f: when } } };
     const text = stringify(value);
     expect(text).toContain(`{"$date":${when.getTime()}}`);
-    const back = fromEjson(JSON.parse(text)) as typeof value;
+    const back = reviveParsed(JSON.parse(text)) as typeof value;
     expect(back.a).toBeInstanceOf(Date);
     expect(back.d.e.f.getTime()).toBe(when.getTime());
     expect(equals(back, value)).toBe(true);
@@ -17,11 +17,17 @@ describe("EJSON", () => {
   });
 
   it("keeps a field named __proto__ from the wire a plain field", () => {
-    const back = fromEjson(JSON.parse('{"__proto__":{"polluted":true},"a":1}')) as Record<string, unknown>;
+    const back = reviveParsed(JSON.parse('{"__proto__":{"polluted":true},"a":1}')) as Record<string, unknown>;
     expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
     expect((back as { polluted?: boolean }).polluted).toBeUndefined();
     expect(Object.keys(back)).toEqual(["__proto__", "a"]);
-    expect(clone(back)).toEqual(back);
+    const copy = clone(back);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(["__proto__", "a"]);
+    expect(Object.getOwnPropertyDescriptor(copy, "__proto__")?.value).toEqual({ polluted: true });
+    expect(Object.getOwnPropertyDescriptor(copy, "__proto__")?.value).not.toBe(
+      Object.getOwnPropertyDescriptor(back, "__proto__")?.value,
+    );
   });
 
   it("encodes dates deep inside without touching the value, and leaves undefined fields out", () => {
@@ -70,6 +76,14 @@ describe("parsing frames", () => {
       },
     ],
     ['{"msg":"result","id":"1","result":{"\\u0024date":8}}', { msg: "result", id: "1", result: new Date(8) }],
+    [
+      '{"msg":"error","reason":"bad","offendingMessage":{"msg":"x","at":[{"$date":9}]}}',
+      { msg: "error", reason: "bad", offendingMessage: { msg: "x", at: [new Date(9)] } },
+    ],
+    [
+      '{"msg":"nosub","id":"1","error":{"error":500,"since":{"\\u0024date":10}}}',
+      { msg: "nosub", id: "1", error: { error: 500, since: new Date(10) } },
+    ],
     [
       '{"msg":"added","collection":"c","id":"x","fields":{"text":"costs $date 5","n":{"date":1}}}',
       { msg: "added", collection: "c", id: "x", fields: { text: "costs $date 5", n: { date: 1 } } },
@@ -146,7 +160,7 @@ describe("parsing frames", () => {
     expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
   });
 
-  it("takes a client method call and fills in missing params", () => {
+  it("takes a client method call, filling in missing params, and a subscription with dates in its params", () => {
     expect(parseClientMessage('{"msg":"method","method":"m","id":"1"}')).toEqual({
       ok: true,
       message: { msg: "method", method: "m", id: "1", params: [] },
@@ -154,6 +168,10 @@ describe("parsing frames", () => {
     expect(parseClientMessage('{"msg":"added","collection":"c","id":"1"}')).toEqual({
       ok: false,
       error: "Unknown message: added",
+    });
+    expect(parseClientMessage('{"msg":"sub","id":"1","name":"x","params":[{"from":{"$date":2}}]}')).toEqual({
+      ok: true,
+      message: { msg: "sub", id: "1", name: "x", params: [{ from: new Date(2) }] },
     });
     expect(parseClientMessage('{"msg":"sub","id":"1","name":"x","params":{}}')).toEqual({
       ok: false,

@@ -1,15 +1,10 @@
 /**
  * EJSON as far as this system needs it: JSON plus dates, which travel as `{"$date": milliseconds}`.
- * `toEjson` and `fromEjson` walk nested objects and arrays, so a `Date` anywhere stays a `Date`.
+ * `toEjson` and `reviveParsed` walk nested objects and arrays, so a `Date` anywhere stays a `Date`.
  */
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Date);
-}
-
-function isDateRecord(value: Record<string, unknown>): boolean {
-  const keys = Object.keys(value);
-  return keys.length === 1 && keys[0] === "$date" && typeof value.$date === "number";
 }
 
 /** Defined, not assigned: a field named "__proto__" from the wire stays a field instead of replacing the prototype. */
@@ -51,26 +46,6 @@ export function toEjson(value: unknown): unknown {
   return value;
 }
 
-/** Turns parsed JSON back into values with `Date`s. */
-export function fromEjson(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(fromEjson);
-  if (isPlainObject(value)) {
-    if (isDateRecord(value)) return new Date(value.$date as number);
-    const out: Record<string, unknown> = {};
-    // Defined, not assigned: a field named "__proto__" from the wire stays a field instead of replacing the prototype.
-    for (const [key, inner] of Object.entries(value)) {
-      Object.defineProperty(out, key, {
-        value: fromEjson(inner),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-    }
-    return out;
-  }
-  return value;
-}
-
 function isParsedDateRecord(value: object): value is { $date: number } {
   if (typeof (value as { $date?: unknown }).$date !== "number") return false;
   let keys = 0;
@@ -79,9 +54,9 @@ function isParsedDateRecord(value: object): value is { $date: number } {
 }
 
 /**
- * `fromEjson` for a value fresh from `JSON.parse`, which nobody else holds: the dates are put in place of their
- * records without copying the rest, and without recursion, however deep the value. JSON.parse already keeps a
- * "__proto__" key a plain field; a date put under that key is defined, not assigned, so it stays one.
+ * Turns a value fresh from `JSON.parse`, which nobody else holds, back into one with `Date`s: they are put in place
+ * of their records without copying the rest, and without recursion, however deep the value. JSON.parse already keeps
+ * a "__proto__" key a plain field; a date put under that key is defined, not assigned, so it stays one.
  */
 export function reviveParsed(value: unknown): unknown {
   if (typeof value !== "object" || value === null) return value;
@@ -115,9 +90,22 @@ export function stringify(value: unknown): string {
   return JSON.stringify(toEjson(value));
 }
 
-/** A deep copy that keeps dates as dates; documents handed out by collections are copies. */
+/**
+ * A deep copy that keeps dates as dates, without undefined fields; documents handed out by collections are copies.
+ * Spread defines its fields, so a field named "__proto__" stays a field, and writing the copy's own field again
+ * cannot reach the prototype.
+ */
 export function clone<T>(value: T): T {
-  return fromEjson(toEjson(value)) as T;
+  if (typeof value !== "object" || value === null) return value;
+  if (value instanceof Date) return new Date(value.getTime()) as T;
+  if (Array.isArray(value)) return value.map(clone) as T;
+  const out = { ...value } as Record<string, unknown>;
+  for (const key of Object.keys(out)) {
+    const inner = out[key];
+    if (typeof inner === "object" && inner !== null) out[key] = clone(inner);
+    else if (inner === undefined) delete out[key];
+  }
+  return out as T;
 }
 
 /** Deep equality over EJSON values (dates compare by instant). */

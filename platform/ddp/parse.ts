@@ -7,66 +7,120 @@ import type { ClientMessage, ServerMessage } from "./messages.ts";
 
 export type ParseResult<M> = { ok: true; message: M } | { ok: false; error: string };
 
-type FieldCheck = (value: unknown) => boolean;
+/** A frame's object as `JSON.parse` made it, before its shape is known. */
+type Raw = Record<string, unknown>;
 
-const isString: FieldCheck = (value) => typeof value === "string";
-const isStringList: FieldCheck = (value) => Array.isArray(value) && value.every(isString);
-const isRecord: FieldCheck = (value) => typeof value === "object" && value !== null && !Array.isArray(value);
-const isList: FieldCheck = (value) => Array.isArray(value);
-const optional =
-  (check: FieldCheck): FieldCheck =>
-  (value) =>
-    value === undefined || check(value);
+const isString = (value: unknown) => typeof value === "string";
+const isRecord = (value: unknown) => typeof value === "object" && value !== null && !Array.isArray(value);
+function isStringList(value: unknown): boolean {
+  if (!Array.isArray(value)) return false;
+  for (let index = 0; index < value.length; index++) if (typeof value[index] !== "string") return false;
+  return true;
+}
+const isOptionalString = (value: unknown) => value === undefined || typeof value === "string";
+const isOptionalStringList = (value: unknown) => value === undefined || isStringList(value);
+const isOptionalRecord = (value: unknown) => value === undefined || isRecord(value);
+const isOptionalList = (value: unknown) => value === undefined || Array.isArray(value);
 
-/** For each message kind, its fields and how each must look. */
-type Shape = Record<string, FieldCheck>;
+/**
+ * One message kind: `badField` names the first field that does not look as it must (undefined when all do), written
+ * out per kind because every frame goes through one; `values` are the fields that carry EJSON values, the only
+ * places a date can be.
+ */
+interface Kind {
+  badField(message: Raw): string | undefined;
+  values: readonly string[];
+}
 
-const clientShapes: Record<ClientMessage["msg"], Shape> = {
-  connect: { version: isString, support: optional(isStringList), session: optional(isString) },
-  ping: { id: optional(isString) },
-  pong: { id: optional(isString) },
-  sub: { id: isString, name: isString, params: optional(isList) },
-  unsub: { id: isString },
-  method: { method: isString, params: optional(isList), id: isString, randomSeed: optional(isString) },
-};
+const heartbeat: Kind = { badField: (m) => (isOptionalString(m.id) ? undefined : "id"), values: [] };
 
-const serverShapes: Record<ServerMessage["msg"], Shape> = {
-  connected: { session: isString },
-  failed: { version: isString },
-  ping: { id: optional(isString) },
-  pong: { id: optional(isString) },
-  nosub: { id: isString, error: optional(isRecord) },
-  ready: { subs: isStringList },
-  added: { collection: isString, id: isString, fields: optional(isRecord) },
-  changed: {
-    collection: isString,
-    id: isString,
-    fields: optional(isRecord),
-    cleared: optional(isStringList),
+const clientKinds: Record<ClientMessage["msg"], Kind> = {
+  connect: {
+    badField: (m) =>
+      !isString(m.version)
+        ? "version"
+        : !isOptionalStringList(m.support)
+          ? "support"
+          : !isOptionalString(m.session)
+            ? "session"
+            : undefined,
+    values: [],
   },
-  removed: { collection: isString, id: isString },
-  result: { id: isString, error: optional(isRecord) },
-  updated: { methods: isStringList },
-  error: { reason: isString },
+  ping: heartbeat,
+  pong: heartbeat,
+  sub: {
+    badField: (m) =>
+      !isString(m.id) ? "id" : !isString(m.name) ? "name" : !isOptionalList(m.params) ? "params" : undefined,
+    values: ["params"],
+  },
+  unsub: { badField: (m) => (isString(m.id) ? undefined : "id"), values: [] },
+  method: {
+    badField: (m) =>
+      !isString(m.method)
+        ? "method"
+        : !isOptionalList(m.params)
+          ? "params"
+          : !isString(m.id)
+            ? "id"
+            : !isOptionalString(m.randomSeed)
+              ? "randomSeed"
+              : undefined,
+    values: ["params"],
+  },
 };
 
-/** Each kind's checks as a list, by kind, made once per side: every frame is checked against one. */
-type Checks = ReadonlyMap<string, readonly (readonly [string, FieldCheck])[]>;
+const documentFields = (m: Raw) =>
+  !isString(m.collection)
+    ? "collection"
+    : !isString(m.id)
+      ? "id"
+      : !isOptionalRecord(m.fields)
+        ? "fields"
+        : undefined;
 
-const checksOf = (shapes: Record<string, Shape>): Checks =>
-  new Map(Object.entries(shapes).map(([kind, shape]) => [kind, Object.entries(shape)]));
+const serverKinds: Record<ServerMessage["msg"], Kind> = {
+  connected: { badField: (m) => (isString(m.session) ? undefined : "session"), values: [] },
+  failed: { badField: (m) => (isString(m.version) ? undefined : "version"), values: [] },
+  ping: heartbeat,
+  pong: heartbeat,
+  nosub: {
+    badField: (m) => (!isString(m.id) ? "id" : !isOptionalRecord(m.error) ? "error" : undefined),
+    values: ["error"],
+  },
+  ready: { badField: (m) => (isStringList(m.subs) ? undefined : "subs"), values: [] },
+  added: { badField: documentFields, values: ["fields"] },
+  changed: {
+    badField: (m) => documentFields(m) ?? (isOptionalStringList(m.cleared) ? undefined : "cleared"),
+    values: ["fields"],
+  },
+  removed: {
+    badField: (m) => (!isString(m.collection) ? "collection" : !isString(m.id) ? "id" : undefined),
+    values: [],
+  },
+  result: {
+    badField: (m) => (!isString(m.id) ? "id" : !isOptionalRecord(m.error) ? "error" : undefined),
+    values: ["result", "error"],
+  },
+  updated: { badField: (m) => (isStringList(m.methods) ? undefined : "methods"), values: [] },
+  error: { badField: (m) => (isString(m.reason) ? undefined : "reason"), values: ["offendingMessage"] },
+};
 
-const serverChecks = checksOf(serverShapes);
-const clientChecks = checksOf(clientShapes);
+type Kinds = ReadonlyMap<string, Kind>;
+const serverKindsByName: Kinds = new Map(Object.entries(serverKinds));
+const clientKindsByName: Kinds = new Map(Object.entries(clientKinds));
 
-/** A key spelt `"$…"`, or with an escape that could spell the `$`: only then can the frame hold a date record. */
-const mayHoldDates = (frame: string) => frame.includes('"$') || frame.includes("\\u");
+/**
+ * Only a `$`, or a backslash that could escape one, lets a frame spell a date record's key. One character is found
+ * far faster than a pair; a `$` or an escape elsewhere only costs a walk that finds nothing.
+ */
+const mayHoldDates = (frame: string) => frame.indexOf("$") !== -1 || frame.indexOf("\\") !== -1;
 
 /**
  * Runs for every frame a side receives, so it does no more than it must: dates are revived in place in what
- * `JSON.parse` made, which nobody else holds, and a frame that cannot hold a date record is not walked at all.
+ * `JSON.parse` made, which nobody else holds, only in the fields of the kind that carry values, and a frame that
+ * cannot hold a date record is not walked at all.
  */
-function parseWith<M>(frame: string, checksByKind: Checks): ParseResult<M> {
+function parseWith<M>(frame: string, kinds: Kinds): ParseResult<M> {
   let raw: unknown;
   try {
     raw = JSON.parse(frame);
@@ -74,22 +128,27 @@ function parseWith<M>(frame: string, checksByKind: Checks): ParseResult<M> {
     return { ok: false, error: "Malformed frame: not JSON" };
   }
   if (!isRecord(raw)) return { ok: false, error: "Malformed frame: not an object" };
-  const record = raw as Record<string, unknown>;
-  if (typeof record.msg !== "string") {
+  const record = raw as Raw;
+  const msg = record.msg;
+  if (typeof msg !== "string") {
     // A server greets with {server_id}; neither side answers frames without a message kind.
     return { ok: false, error: "Malformed message: no msg field" };
   }
-  const checks = checksByKind.get(record.msg);
-  if (!checks) return { ok: false, error: `Unknown message: ${record.msg}` };
-  for (const [field, check] of checks) {
-    if (!check(record[field]))
-      return { ok: false, error: `Malformed ${record.msg} message: bad field ${field}` };
+  const kind = kinds.get(msg);
+  if (!kind) return { ok: false, error: `Unknown message: ${msg}` };
+  const badField = kind.badField(record);
+  if (badField !== undefined) return { ok: false, error: `Malformed ${msg} message: bad field ${badField}` };
+  if (kind.values.length > 0 && mayHoldDates(frame)) {
+    for (const field of kind.values) {
+      const value = record[field];
+      if (typeof value === "object" && value !== null) record[field] = reviveParsed(value);
+    }
   }
-  return { ok: true, message: (mayHoldDates(frame) ? reviveParsed(record) : record) as M };
+  return { ok: true, message: record as M };
 }
 
 export function parseServerMessage(frame: string): ParseResult<ServerMessage> {
-  return parseWith<ServerMessage>(frame, serverChecks);
+  return parseWith<ServerMessage>(frame, serverKindsByName);
 }
 
 /** Far deeper than any message of the game; what a server does with a value (encode, compare, store) walks it recursively, so a peer must not choose the depth. */
@@ -117,7 +176,7 @@ function nestsDeeperThan(frame: string, limit: number): boolean {
 export function parseClientMessage(frame: string): ParseResult<ClientMessage> {
   if (nestsDeeperThan(frame, MAX_CLIENT_DEPTH))
     return { ok: false, error: `Malformed frame: nested deeper than ${MAX_CLIENT_DEPTH} levels` };
-  const parsed = parseWith<ClientMessage>(frame, clientChecks);
+  const parsed = parseWith<ClientMessage>(frame, clientKindsByName);
   if (parsed.ok && parsed.message.msg === "method" && parsed.message.params === undefined) {
     parsed.message.params = [];
   }

@@ -79,10 +79,18 @@ describe("queries", () => {
     expect(games.findOne("b")?.doorsOpen).toEqual(noon);
   });
 
-  it("applies changed fields and cleared fields", () => {
+  it("applies changed fields and cleared fields, leaving copies handed out before as they were", () => {
     fill();
-    applyChanged("games", "b", { score: 2 }, ["venue"]);
-    expect(games.findOne("b")).toEqual({ _id: "b", opponent: "Bears", doorsOpen: noon, score: 2 });
+    const before = games.findOne("b");
+    applyChanged("games", "b", { score: 2, doorsOpen: new Date(0) }, ["venue"]);
+    expect(games.findOne("b")).toEqual({ _id: "b", opponent: "Bears", doorsOpen: new Date(0), score: 2 });
+    expect(before).toEqual({
+      _id: "b",
+      opponent: "Bears",
+      doorsOpen: noon,
+      score: 1,
+      venue: { city: "Lakeside" },
+    });
   });
 
   it("keeps a changed field named __proto__ a plain field", () => {

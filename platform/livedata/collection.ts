@@ -32,21 +32,13 @@ export interface Cursor<T> {
 }
 
 interface Observer {
-  matches: (doc: Doc) => boolean;
+  matcher: Matcher;
   computation: Computation;
-}
-
-function invalidateIfTouched(observer: Observer, before: Doc | undefined, after: Doc | undefined): void {
-  if (
-    (before !== undefined && observer.matches(before)) ||
-    (after !== undefined && observer.matches(after))
-  ) {
-    observer.computation.invalidate();
-  }
 }
 
 /** The documents of one collection, in order of arrival, and the computations watching queries over them. */
 class DocumentStore {
+  /** Never handed out (readers get copies), so a change is made to the document in place. */
   readonly docs = new Map<string, Doc>();
   /** Observers of queries that name one `_id`, by that id: most reads are of this kind. */
   private readonly observersById = new Map<string, Set<Observer>>();
@@ -59,12 +51,13 @@ class DocumentStore {
   watch(matcher: Matcher): void {
     const computation = currentComputation();
     if (!computation) return;
-    const observer: Observer = { matches: matcher.test, computation };
+    const observer: Observer = { matcher, computation };
     const id = matcher.id;
     let observers = this.otherObservers;
     if (id !== undefined) {
-      observers = this.observersById.get(id) ?? new Set();
-      this.observersById.set(id, observers);
+      let byId = this.observersById.get(id);
+      if (!byId) this.observersById.set(id, (byId = new Set()));
+      observers = byId;
     }
     observers.add(observer);
     computation.onInvalidate(() => {
@@ -73,11 +66,17 @@ class DocumentStore {
     });
   }
 
-  private notify(id: string, before: Doc | undefined, after: Doc | undefined): void {
-    // Invalidating an observer removes it from its set; deleting during iteration is safe for a Set.
-    const byId = this.observersById.get(id);
-    if (byId) for (const observer of byId) invalidateIfTouched(observer, before, after);
-    for (const observer of this.otherObservers) invalidateIfTouched(observer, before, after);
+  /**
+   * Invalidates the observers whose query `doc` matches. Called with a document as it was and again as it is, so
+   * that a query it moved into or out of is told. Invalidating an observer removes it from its set, which is safe
+   * while a Set is iterated, and leaves it out of the second call.
+   */
+  private notifyMatching(doc: Doc): void {
+    const byId = this.observersById.get(doc._id);
+    if (byId) for (const observer of byId) if (observer.matcher.test(doc)) observer.computation.invalidate();
+    if (this.otherObservers.size === 0) return;
+    for (const observer of this.otherObservers)
+      if (observer.matcher.test(doc)) observer.computation.invalidate();
   }
 
   added(id: string, fields: Fields): void {
@@ -85,22 +84,23 @@ class DocumentStore {
     const after = { ...fields, _id: id };
     this.docs.set(id, after);
     this.seen?.add(id);
-    this.notify(id, before, after);
+    if (before) this.notifyMatching(before);
+    this.notifyMatching(after);
   }
 
   changed(id: string, fields: Fields, cleared: readonly string[]): void {
-    const before = this.docs.get(id);
-    if (!before) {
+    const doc = this.docs.get(id);
+    if (!doc) {
       reportFault(`Live data: change for unknown document ${id} in collection ${this.name}`);
       return;
     }
-    const after: Doc = { ...before };
-    for (const key in fields)
-      if (key !== "_id" && Object.hasOwn(fields, key)) setField(after, key, fields[key]);
-    for (const key of cleared) if (key !== "_id") delete after[key];
-    this.docs.set(id, after);
     this.seen?.add(id);
-    this.notify(id, before, after);
+    // Queries the change may take the document out of are told while it still looks as before.
+    this.notifyMatching(doc);
+    for (const key in fields)
+      if (key !== "_id" && Object.hasOwn(fields, key)) setField(doc, key, fields[key]);
+    for (const key of cleared) if (key !== "_id") delete doc[key];
+    this.notifyMatching(doc);
   }
 
   removed(id: string): void {
@@ -110,7 +110,7 @@ class DocumentStore {
       return;
     }
     this.docs.delete(id);
-    this.notify(id, before, undefined);
+    this.notifyMatching(before);
   }
 
   beginResync(): void {
@@ -184,10 +184,14 @@ export function resetCollections(): void {
   for (const store of stores.values()) store.reset();
 }
 
+type Projection = (doc: Doc) => Doc;
+
+const projectionFor = (options: FindOptions): Projection | undefined =>
+  options.fields ? compileFields(options.fields) : undefined;
+
 /** Documents leave a collection as copies, restricted to the fields asked for. */
-function outputFor<T>(options: FindOptions): (doc: Doc) => T {
-  const project = options.fields ? compileFields(options.fields) : undefined;
-  return (doc) => clone(project ? project(doc) : doc) as unknown as T;
+function output<T>(doc: Doc, project: Projection | undefined): T {
+  return clone(project ? project(doc) : doc) as unknown as T;
 }
 
 function accessDenied(): never {
@@ -207,12 +211,12 @@ export class Collection<T extends { _id: string }> {
   find(selector?: string | Selector, options: FindOptions = {}): Cursor<T> {
     const matcher = compileSelector(selector);
     const sort = options.sort ? compileSort(options.sort) : undefined;
-    const output = outputFor<T>(options);
+    const project = projectionFor(options);
     return {
       fetch: () => {
         const docs = this.matching(matcher);
         if (sort) docs.sort(sort);
-        return docs.map(output);
+        return docs.map((doc) => output<T>(doc, project));
       },
       count: () => this.matching(matcher).length,
     };
@@ -237,7 +241,7 @@ export class Collection<T extends { _id: string }> {
         if (!found || sort(doc, found) < 0) found = doc;
       }
     }
-    return found && outputFor<T>(options)(found);
+    return found && output<T>(found, projectionFor(options));
   }
 
   private matching(matcher: Matcher): Doc[] {

@@ -69,9 +69,20 @@ function fieldCondition(key: string, expected: unknown): (doc: Doc) => boolean {
   return (doc) => valuesAt(doc, path).some((value) => equals(value, expected));
 }
 
+/** The selector of one id, the most common read: made for every read, so it makes no closure. */
+class IdMatcher implements Matcher {
+  constructor(readonly id: string) {}
+
+  test(doc: Doc): boolean {
+    return doc._id === this.id;
+  }
+}
+
+const everything: Matcher = { test: () => true };
+
 export function compileSelector(selector: string | Selector | undefined): Matcher {
-  if (selector === undefined) return { test: () => true };
-  if (typeof selector === "string") return { test: (doc) => doc._id === selector, id: selector };
+  if (selector === undefined) return everything;
+  if (typeof selector === "string") return new IdMatcher(selector);
   if (!isRecord(selector)) throw new TypeError("A selector must be an id or a record of fields");
   const conditions = Object.entries(selector).map(([key, expected]) => {
     if (key.startsWith("$")) throw new TypeError(`Unsupported selector operator ${key}`);

@@ -71,7 +71,7 @@ export class Computation {
   run(): void {
     this.invalidated = false;
     try {
-      runAs(this, () => this.fn(this));
+      runAs(this, this.fn);
     } finally {
       this.firstRun = false;
     }
@@ -114,11 +114,12 @@ export function autorun(fn: (computation: Computation) => void): Computation {
   return computation;
 }
 
-function runAs<T>(computation: Computation | null, fn: () => T): T {
+/** Hands `fn` the computation it runs as, so that a run needs no closure of its own. */
+function runAs<C extends Computation | null, T>(computation: C, fn: (computation: C) => T): T {
   const previous = current;
   current = computation;
   try {
-    return fn();
+    return fn(computation);
   } finally {
     current = previous;
   }
