@@ -275,8 +275,8 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
     this.setState({ currentTab: "editor", ...emptyEditor, responseType: null });
   };
 
-  /** The answer callback of a list's change: a refusal is reported above the lists. */
-  listAnswered(what: "saved" | "deleted"): (error: LiveDataError | undefined) => void {
+  /** Clears the lists' report and gives a list change's answer callback: a refusal is reported above the lists. */
+  beginListChange(what: "saved" | "deleted"): (error: LiveDataError | undefined) => void {
     this.setState({ listFailure: null });
     return (error) => {
       if (error) this.setState({ listFailure: { what, reason: reasonOf(error) } });
@@ -317,7 +317,7 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
     call(
       "updateSession",
       { ...session, questions: copyTemplate(session.questions, template, randomId()) },
-      this.listAnswered("saved"),
+      this.beginListChange("saved"),
     );
     this.setState({ currentTab: "session" });
   };
@@ -326,14 +326,14 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
     const session = this.currentSession();
     const questions = session?.questions && removeQuestion(session.questions, question._id);
     if (!session || !questions) return;
-    call("updateSession", { ...session, questions }, this.listAnswered("deleted"));
+    call("updateSession", { ...session, questions }, this.beginListChange("deleted"));
   };
 
   handleDeleteFromTemplates = (template: Question) => {
     const id = template._id;
     if (this.deleting.has(id)) return;
     this.deleting.add(id);
-    const answered = this.listAnswered("deleted");
+    const answered = this.beginListChange("deleted");
     call("questions.deleteTemplate", id, (error) => {
       this.deleting.delete(id);
       answered(error);
