@@ -118,6 +118,23 @@ describe("the game-in-progress switch", () => {
     act(() => server.added("sessions", "other", fieldsOf(session("other", [], Date.now() + 24 * HOUR))));
     expect(toggle().checked).toBe(false);
   });
+
+  it("puts the stored flag back when the server refuses a flip, unless a later flip is under way", () => {
+    server.added("appState", "app", { gameActive: false, status: "Timeout" });
+    drawAsGameMaster();
+    const refuse = () =>
+      act(() => server.answer("toggleGameState", { error: 403, reason: "Game master access required" }));
+    for (let flip = 0; flip < 3; flip += 1) fireEvent.click(toggle());
+    refuse();
+    refuse();
+    expect(toggle().checked).toBe(true);
+    refuse();
+    expect(toggle().checked).toBe(false);
+
+    fireEvent.click(toggle());
+    act(() => server.answer("toggleGameState", null));
+    expect(toggle().checked).toBe(true);
+  });
 });
 
 describe("the session operations on the console", () => {

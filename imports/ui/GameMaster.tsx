@@ -14,6 +14,7 @@ import MediaItemManagement from "./gamemaster/MediaItemManagement.tsx";
 import OnOffSwitch from "./gamemaster/OnOffSwitch.tsx";
 import SessionManager from "./gamemaster/SessionManager.tsx";
 import Sidebar from "./Sidebar.tsx";
+import { Turns } from "./staff/turns.ts";
 import CorvexTheme from "./themes/CorvexTheme.ts";
 
 interface GameMasterProps {
@@ -43,6 +44,9 @@ class GameMaster extends Component<GameMasterProps, GameMasterState> {
     if (next.appState) this.setState({ gameActive: next.appState.gameActive ?? false });
   }
 
+  /** Each flip begins a turn, so that a refusal puts the stored flag back only while no later flip is under way. */
+  private readonly flips = new Turns();
+
   logout = () => {
     logout();
   };
@@ -50,7 +54,12 @@ class GameMaster extends Component<GameMasterProps, GameMasterState> {
   toggleGameState = () => {
     const gameActive = !this.state.gameActive;
     this.setState({ gameActive });
-    call("toggleGameState", gameActive);
+    this.flips.next();
+    const latest = this.flips.untilNext();
+    call("toggleGameState", gameActive, (error) => {
+      // A refused flip changes no data, so no data change would put the stored flag back.
+      if (error && latest()) this.setState({ gameActive: this.props.appState?.gameActive ?? false });
+    });
   };
 
   renderSessionManager() {

@@ -71,7 +71,9 @@ describe("the game-master console", () => {
     await page.getByLabel("Media Item Title").fill("Intermission");
     await page.getByLabel("Media Item Text").fill("The zamboni is out, back in fifteen.");
     await page.getByRole("button", { name: "Add New" }).click();
-    await page.getByText("The zamboni is out, back in fifteen.").waitFor();
+    // The editor goes back to the list once the game server confirmed the save.
+    await page.getByRole("listitem").filter({ hasText: "The zamboni is out, back in fifteen." }).waitFor();
+    await page.getByRole("tab", { name: "All Media Items", selected: true }).waitFor();
     const item = await fan.waitFor(() => fan.docs("mediaitems").find((doc) => doc.title === "Intermission"));
     expect(item).toMatchObject({ input: "The zamboni is out, back in fifteen.", type: "text" });
   });

@@ -72,6 +72,7 @@ const fillEditor = (text: string, choices: string[], type_: string, correct: str
   choose(/Response Type/, type_);
   choose(/Correct Answer/, correct);
 };
+const questionText = () => screen.getByLabelText("Question Text") as HTMLInputElement;
 const save = (label: string) => fireEvent.click(screen.getByRole("button", { name: label }));
 const lastCall = () => server.calls.at(-1)!;
 const sentSession = () => {
@@ -89,7 +90,7 @@ describe("template questions", () => {
     expect(screen.getByText("Template Question Admin")).toBeTruthy();
   });
 
-  it("opens on the editor with two tabs and inserts a template, then resets the editor", () => {
+  it("opens on the editor with two tabs and inserts a template, then resets the editor once it is saved", () => {
     drawCard();
     expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual([
       "Question Editor",
@@ -101,7 +102,8 @@ describe("template questions", () => {
       name: "questions.insert",
       args: ["Who scores first?", "radio", "Corvex", "Iron Bay", "", "Nobody", "Nobody"],
     });
-    expect((screen.getByLabelText("Question Text") as HTMLInputElement).value).toBe("");
+    act(() => server.answer("questions.insert", null, "t9"));
+    expect(questionText().value).toBe("");
   });
 
   it("edits a template by its id and deletes one without touching the editor", () => {
@@ -114,7 +116,7 @@ describe("template questions", () => {
       "rgba(255, 255, 255, 0.75)",
     ]);
     act_("Template 1", "edit");
-    expect((screen.getByLabelText("Question Text") as HTMLInputElement).value).toBe("Template 1");
+    expect(questionText().value).toBe("Template 1");
     showTab("Template Questions");
     act_("Template 1", "delete");
     expect(lastCall()).toEqual({ name: "questions.deleteTemplate", args: ["t1"] });
@@ -251,14 +253,19 @@ describe("session questions", () => {
     expect(copies.map((copy) => copy._id)).not.toContain("t1");
   });
 
-  it("sends nothing for a session the client does not hold, and lists the empty text", () => {
+  it("sends nothing for a session the client does not hold, says so, and keeps what was typed", () => {
     drawCard({ sessionID: "gone", tab: "session" });
     expect(rowTexts()).toEqual(["No session questions found for this session."]);
+    showTab("Template Questions");
+    act(() => addTemplates(1));
+    act_("Template 1", "add");
+    expect(screen.getByRole("alert").textContent).toBe("Not saved: this session no longer exists.");
     showTab("Question Editor");
     fillEditor("Shots?", ["Ten"], "Text Input", "Ten");
     save("Save To Session");
     expect(server.calls).toEqual([]);
-    expect((screen.getByLabelText("Question Text") as HTMLInputElement).value).toBe("");
+    expect(screen.getByRole("alert").textContent).toBe("Not saved: this session no longer exists.");
+    expect(questionText().value).toBe("Shots?");
   });
 
   it("follows another session chosen while it stays on screen", () => {
@@ -273,6 +280,122 @@ describe("session questions", () => {
     expect(rowTexts()).toEqual(["Penalty minutes?"]);
     showTab("Question Editor");
     save("Save To Session");
-    expect(sentSession()).toMatchObject({ _id: "s2", questions: { q3 } });
+    expect(server.calls).toEqual([]);
+    expect(screen.getByRole("alert").textContent).toBe("Not saved: this question is not in this session.");
+    expect(questionText().value).toBe("Who scores first?");
+  });
+});
+
+describe("the game server's answers", () => {
+  const q1 = question("q1", "Who scores first?");
+  const REFUSAL = { error: 403, reason: "You must be signed in" };
+  const saveButton = (label: string) => screen.getByRole("button", { name: label }) as HTMLButtonElement;
+
+  const newTemplate = () => {
+    drawCard();
+    fillEditor("Shots?", ["Ten", "Twenty"], "Select Field", "Ten");
+  };
+  const editedTemplate = () => {
+    act(() => addTemplates(1));
+    drawCard({ tab: "templates" });
+    act_("Template 1", "edit");
+    type(questionText(), "Shots?");
+  };
+  const newSessionQuestion = () => {
+    act(() => addSession([q1]));
+    drawCard({ sessionID: "s1", tab: "editor" });
+    fillEditor("Shots?", ["Ten", "Twenty"], "Select Field", "Ten");
+  };
+  const editedSessionQuestion = () => {
+    act(() => addSession([q1]));
+    drawCard({ sessionID: "s1", tab: "session" });
+    act_("Who scores first?", "edit");
+    type(questionText(), "Shots?");
+  };
+
+  it.each([
+    ["a new template", newTemplate, "Save To Templates", "questions.insert"],
+    ["an edited template", editedTemplate, "Save To Templates", "questions.update"],
+    ["a new session question", newSessionQuestion, "Save To Session", "updateSession"],
+    ["an edited session question", editedSessionQuestion, "Save To Session", "updateSession"],
+  ])("sends %s once, shows a refusal and keeps what was typed", (_case, open, label, method) => {
+    open();
+    save(label);
+    save(label);
+    expect(server.calls.map((c) => c.name)).toEqual([method]);
+    expect(saveButton(label).disabled).toBe(true);
+    act(() => server.answer(method, REFUSAL));
+    expect(screen.getByRole("alert").textContent).toBe("Not saved: You must be signed in");
+    expect(questionText().value).toBe("Shots?");
+    expect(saveButton(label).disabled).toBe(false);
+
+    save(label);
+    expect(screen.queryByRole("alert")).toBeNull();
+    act(() => server.answer(method, null));
+    expect(questionText().value).toBe("");
+    expect(screen.queryByRole("alert")).toBeNull();
+    save(label);
+    expect(server.calls.at(-1)!.name).toBe(method === "questions.update" ? "questions.insert" : method);
+  });
+
+  it.each([
+    ["a refusal", "Reset Editor", () => save("Reset Editor"), REFUSAL, ""],
+    [
+      "a confirmation",
+      "a template loaded",
+      () => {
+        showTab("Template Questions");
+        act_("Template 1", "edit");
+      },
+      null,
+      "Template 1",
+    ],
+  ])("leaves the editor alone when %s comes after %s", (_case, _then, then, error, shown) => {
+    act(() => addTemplates(1));
+    drawCard();
+    fillEditor("Shots?", ["Ten"], "Select Field", "Ten");
+    save("Save To Templates");
+    then();
+    act(() => server.answer("questions.insert", error, "t2"));
+    expect(questionText().value).toBe(shown);
+    expect(screen.queryByRole("alert", { hidden: true })).toBeNull();
+    expect(saveButton("Save To Templates").disabled).toBe(false);
+  });
+
+  it.each([
+    ["a template's delete", {}, "Template Questions", "delete", "questions.deleteTemplate", "Not deleted"],
+    [
+      "a session question's delete",
+      { sessionID: "s1" },
+      "Session Questions",
+      "delete",
+      "updateSession",
+      "Not deleted",
+    ],
+    ["a template's copy", { sessionID: "s1" }, "Template Questions", "add", "updateSession", "Not saved"],
+  ])("reports the refusal of %s above the lists", (_case, props, tab, action, method, said) => {
+    act(() => {
+      addSession([q1]);
+      addTemplates(1);
+    });
+    drawCard(props);
+    showTab(tab);
+    act_(tab === "Session Questions" ? "Who scores first?" : "Template 1", action);
+    act(() => server.answer(method, REFUSAL));
+    expect(screen.getByRole("alert").textContent).toBe(`${said}: You must be signed in`);
+    showTab("Question Editor");
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
+  it("sends a template's delete once while it is under way", () => {
+    act(() => addTemplates(1));
+    drawCard({ tab: "templates" });
+    act_("Template 1", "delete");
+    act_("Template 1", "delete");
+    expect(server.calls).toEqual([{ name: "questions.deleteTemplate", args: ["t1"] }]);
+    act(() => server.answer("questions.deleteTemplate", REFUSAL));
+    act_("Template 1", "delete");
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(server.calls).toHaveLength(2);
   });
 });

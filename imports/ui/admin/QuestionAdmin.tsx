@@ -29,6 +29,9 @@ import AdminButton from "./AdminButton.tsx";
 import Paginator from "./Paginator.tsx";
 import ToolTip from "../staff/ToolTip.tsx";
 import { addQuestion, copyTemplate, removeQuestion, replaceQuestion } from "./questionMap.ts";
+import Refusal, { reasonOf, SESSION_GONE } from "../staff/Refusal.tsx";
+import { Turns } from "../staff/turns.ts";
+import type { LiveDataError } from "../../../platform/livedata/connection.ts";
 
 type Mode = "template" | "session";
 type TabValue = "editor" | "session" | "templates";
@@ -65,7 +68,16 @@ interface QuestionAdminState extends EditorFields {
   allTemplateQuestions: Question[];
   /** The page of templates the pager handed over last. */
   templateQuestions: Question[] | null;
+  /** A save was sent and its answer has not come yet: the save button takes no press meanwhile. */
+  saving: boolean;
+  /** Why the last save did not go through; empty when it did or none was answered yet. */
+  saveFailure: string;
+  /** What a list's last delete or copy of a template did not do, and why; null when it went through. */
+  listFailure: { what: "saved" | "deleted"; reason: string } | null;
 }
+
+/** Why an edit is not saved when the session no longer holds the question (deleted, or another session chosen). */
+const QUESTION_GONE = "this question is not in this session.";
 
 const CHOICES: { field: ChoiceField; hint: keyof typeof texts.inputHints }[] = [
   { field: "possibleAnswer1", hint: "answerChoiceOne" },
@@ -91,7 +103,10 @@ const styles = {
   saveLabel: { color: "#fff" },
 } satisfies Record<string, CSSProperties>;
 
-const emptyEditor: Omit<EditorFields, "responseType"> = {
+/** The editor as a reset leaves it, save state included; a reset sets `responseType` itself. */
+const emptyEditor: Omit<EditorFields, "responseType"> & Pick<QuestionAdminState, "saving" | "saveFailure"> = {
+  saving: false,
+  saveFailure: "",
   questionID: null,
   questionText: "",
   possibleAnswer1: "",
@@ -123,8 +138,8 @@ function withQuestions(
 
 /**
  * The question editor: template questions (no `sessionID`) or the questions of one session. Every change is a remote
- * call without completion callback; the lists show what the subscriptions deliver. A session-mode change starts from
- * the session document the client holds at that moment, so it never sends back an older `questions` map.
+ * call; the lists show what the subscriptions deliver, and a refused change says why. A session-mode change starts
+ * from the session document the client holds at that moment, so it never sends back an older `questions` map.
  */
 export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminState> {
   constructor(props: QuestionAdminProps) {
@@ -138,8 +153,18 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
       responseType: "",
       allTemplateQuestions: props.templateQuestions,
       templateQuestions: null,
+      listFailure: null,
     };
   }
+
+  /**
+   * A reset of the editor or a question loaded into it begins a turn: the answer to a save sent before belongs to an
+   * editor no longer shown, and leaves the one on show alone.
+   */
+  private readonly edits = new Turns();
+
+  /** The templates whose delete is under way: a second press before the answer sends nothing. */
+  private readonly deleting = new Set<string>();
 
   UNSAFE_componentWillReceiveProps(nextProps: QuestionAdminProps): void {
     this.setState({ allTemplateQuestions: nextProps.templateQuestions });
@@ -177,9 +202,28 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
   handleCorrectAnswerChange = (event: SelectChangeEvent) =>
     this.setState({ correctAnswer: event.target.value });
 
+  /**
+   * Marks a save as under way and gives its answer callback: a confirmed save resets the editor, a refused one keeps
+   * it for another try.
+   */
+  beginSave(): (error: LiveDataError | undefined) => void {
+    this.setState({ saving: true, saveFailure: "" });
+    const stillShown = this.edits.untilNext();
+    return (error) => {
+      if (!stillShown()) return;
+      if (error) this.setState({ saving: false, saveFailure: reasonOf(error) });
+      else this.handleEditorReset();
+    };
+  }
+
+  /** Sends the editor's question; what was typed stays until the game server confirmed it. */
   handleSubmit = () => {
-    const { questionID, sessionEditor } = this.state;
-    const isUpdate = questionID !== null && questionID !== "";
+    const { questionID } = this.state;
+    const editedID = questionID !== null && questionID !== "" ? questionID : null;
+    if (this.state.sessionEditor) {
+      this.saveToSession(editedID);
+      return;
+    }
     const values = this.editorValues();
     const templateArgs: TemplateFields = [
       values.text,
@@ -190,32 +234,60 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
       values.possibleAnswer4,
       values.correctAnswer,
     ];
-    if (!sessionEditor) {
-      if (isUpdate) call("questions.update", questionID, ...templateArgs);
-      else call("questions.insert", ...templateArgs);
-    } else {
-      const session = this.currentSession();
-      if (session && isUpdate) {
-        const edited = { _id: questionID, ...values, createdAt: new Date() };
-        call(
-          "updateSession",
-          withQuestions(session, (questions) => replaceQuestion(questions, edited)),
-        );
-      } else if (session) {
-        const added = { _id: randomId(), ...values, isVisible: false, createdAt: new Date() };
-        call(
-          "updateSession",
-          withQuestions(session, (questions) => addQuestion(questions, added)),
-        );
-      }
-    }
-    this.handleEditorReset();
+    if (editedID !== null) call("questions.update", editedID, ...templateArgs, this.beginSave());
+    else call("questions.insert", ...templateArgs, this.beginSave());
   };
 
-  handleEditorReset = () => this.setState({ currentTab: "editor", ...emptyEditor, responseType: null });
+  /**
+   * A new or edited question into the session as the client holds it now. Nothing goes out when the session is gone,
+   * nor for an edit of a question it no longer holds: that save would change nothing, and the edit would be lost.
+   */
+  saveToSession(editedID: string | null) {
+    const session = this.currentSession();
+    if (!session) {
+      this.setState({ saveFailure: SESSION_GONE });
+      return;
+    }
+    const values = this.editorValues();
+    if (editedID === null) {
+      const added = { _id: randomId(), ...values, isVisible: false, createdAt: new Date() };
+      call(
+        "updateSession",
+        withQuestions(session, (questions) => addQuestion(questions, added)),
+        this.beginSave(),
+      );
+      return;
+    }
+    if (!Object.values(session.questions ?? {}).some((question) => question._id === editedID)) {
+      this.setState({ saveFailure: QUESTION_GONE });
+      return;
+    }
+    const edited = { _id: editedID, ...values, createdAt: new Date() };
+    call(
+      "updateSession",
+      withQuestions(session, (questions) => replaceQuestion(questions, edited)),
+      this.beginSave(),
+    );
+  }
+
+  handleEditorReset = () => {
+    this.edits.next();
+    this.setState({ currentTab: "editor", ...emptyEditor, responseType: null });
+  };
+
+  /** Clears the lists' report and gives a list change's answer callback: a refusal is reported above the lists. */
+  beginListChange(what: "saved" | "deleted"): (error: LiveDataError | undefined) => void {
+    this.setState({ listFailure: null });
+    return (error) => {
+      if (error) this.setState({ listFailure: { what, reason: reasonOf(error) } });
+    };
+  }
 
   loadIntoEditor(question: Question) {
+    this.edits.next();
     this.setState({
+      saving: false,
+      saveFailure: "",
       currentTab: "editor",
       questionID: question._id,
       questionText: question.text,
@@ -237,8 +309,16 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
       return;
     }
     const session = this.currentSession();
-    if (!session?.questions) return;
-    call("updateSession", { ...session, questions: copyTemplate(session.questions, template, randomId()) });
+    if (!session) {
+      this.setState({ listFailure: { what: "saved", reason: SESSION_GONE } });
+      return;
+    }
+    if (!session.questions) return;
+    call(
+      "updateSession",
+      { ...session, questions: copyTemplate(session.questions, template, randomId()) },
+      this.beginListChange("saved"),
+    );
     this.setState({ currentTab: "session" });
   };
 
@@ -246,10 +326,19 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
     const session = this.currentSession();
     const questions = session?.questions && removeQuestion(session.questions, question._id);
     if (!session || !questions) return;
-    call("updateSession", { ...session, questions });
+    call("updateSession", { ...session, questions }, this.beginListChange("deleted"));
   };
 
-  handleDeleteFromTemplates = (template: Question) => call("questions.deleteTemplate", template._id);
+  handleDeleteFromTemplates = (template: Question) => {
+    const id = template._id;
+    if (this.deleting.has(id)) return;
+    this.deleting.add(id);
+    const answered = this.beginListChange("deleted");
+    call("questions.deleteTemplate", id, (error) => {
+      this.deleting.delete(id);
+      answered(error);
+    });
+  };
 
   updateTemplateQuestionData = (templateQuestions: Question[]) => this.setState({ templateQuestions });
 
@@ -380,11 +469,13 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
           </fieldset>
         </div>
         <div className="buttonSection">
+          {this.state.saveFailure && <Refusal what="saved" reason={this.state.saveFailure} />}
           <AdminButton
             label={texts.labels.saveButton[mode]}
             color="#4caf50"
             icon={<Check />}
             onClick={this.handleSubmit}
+            disabled={this.state.saving}
           />
           <AdminButton
             label={texts.labels.resetButton[mode]}
@@ -400,7 +491,7 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
   render() {
     const { props, state } = this;
     if (!props.sessionReady || !props.questionsReady) return <h1>Loading...</h1>;
-    const { mode, currentTab } = state;
+    const { mode, currentTab, listFailure } = state;
     const shownWhen = (tab: TabValue) => (currentTab === tab ? undefined : styles.hidden);
     return (
       <Card id="questionAdminComponent" className="adminCard">
@@ -411,6 +502,9 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
           {state.sessionEditor && <Tab value="session" label={texts.labels.sessionsTab[mode]} />}
           <Tab value="templates" label={texts.labels.templatesTab[mode]} />
         </Tabs>
+        {listFailure && currentTab !== "editor" && (
+          <Refusal what={listFailure.what} reason={listFailure.reason} />
+        )}
         <div style={shownWhen("editor")}>{this.renderEditor()}</div>
         {state.sessionEditor && (
           <div style={shownWhen("session")}>

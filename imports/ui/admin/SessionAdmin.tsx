@@ -12,6 +12,8 @@ import type { Question, Session } from "../../api/contract.ts";
 import SessionForm, { type SaveAnswered, type SessionData } from "./SessionForm.tsx";
 import SessionSelect from "./SessionSelect.tsx";
 import { formatSessionDate } from "../staff/sessionDates.ts";
+import { reasonOf, SESSION_GONE } from "../staff/Refusal.tsx";
+import { Turns } from "../staff/turns.ts";
 
 export const NEW_TAB_VALUE = "new";
 export const EDIT_TAB_VALUE = "edit";
@@ -59,8 +61,6 @@ const nothingHeld = (): HeldSession => ({
   questions: {},
 });
 
-const NO_LONGER_EXISTS = "this session no longer exists.";
-
 const styles = {
   hidden: { display: "none" },
   body: { padding: "10px" },
@@ -80,8 +80,6 @@ function held(session: Session): HeldSession {
   };
 }
 
-const reasonOf = (error: { reason?: string; message: string }) => error.reason ?? error.message;
-
 /**
  * The administrator's card for game sessions: the session form in one tab, the session chooser in the other. Every
  * change is a remote call; the list follows the sessions subscription.
@@ -90,16 +88,10 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
   state: SessionAdminState = { ...nothingHeld(), currentTab: EDIT_TAB_VALUE, hasUpdated: false };
 
   /**
-   * How often the editor was cleared. A save's answer that comes after a clear belongs to a form no longer shown:
-   * it must not load its session over the cleared form nor tell that form about it.
+   * Each clear of the editor begins a turn. A save's answer that comes after a clear belongs to a form no longer
+   * shown: it must not load its session over the cleared form nor tell that form about it.
    */
-  private clears = 0;
-
-  /** A check that holds until the editor is next cleared. */
-  private untilCleared(): () => boolean {
-    const clears = this.clears;
-    return () => this.clears === clears;
-  }
+  private readonly clears = new Turns();
 
   /** The chooser's choice: a document is held for editing; the first entry only closes the question editor. */
   getSession = (session?: Session) => {
@@ -108,7 +100,7 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
   };
 
   resetEditor = () => {
-    this.clears += 1;
+    this.clears.next();
     this.setState({ ...nothingHeld(), currentTab: EDIT_TAB_VALUE, hasUpdated: false });
     this.props.onSessionSwitch("");
   };
@@ -123,7 +115,7 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
    * clear of the editor it only reaches the list.
    */
   createSession = (data: SessionData, answered: SaveAnswered) => {
-    const stillShown = this.untilCleared();
+    const stillShown = this.clears.untilNext();
     call("createNewSession", data, (error, sessionId) => {
       if (error) {
         console.log("Error creating session: " + reasonOf(error));
@@ -142,11 +134,11 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
     const sessionId = this.state.sessionId;
     const current = Sessions.findOne(sessionId);
     if (!current) {
-      answered(NO_LONGER_EXISTS);
+      answered(SESSION_GONE);
       return;
     }
     const session: Session = { ...data, _id: sessionId, questions: current.questions };
-    const stillShown = this.untilCleared();
+    const stillShown = this.clears.untilNext();
     call("updateSession", session, (error: LiveDataError | undefined) => {
       if (error) {
         console.log("Error updating session " + sessionId + ": " + reasonOf(error));

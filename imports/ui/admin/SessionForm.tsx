@@ -11,6 +11,7 @@ import dayjs, { type Dayjs } from "dayjs";
 import type { Question, Session } from "../../api/contract.ts";
 import AdminButton from "./AdminButton.tsx";
 import Counter from "./Counter.tsx";
+import Refusal from "../staff/Refusal.tsx";
 
 /** What the form hands to the card: a session without its `_id`. */
 export type SessionData = Omit<Session, "_id">;
@@ -91,7 +92,6 @@ const styles = {
   counters: { display: "flex", flexDirection: "row" },
   sessionIdRow: { display: "flex", alignItems: "center" },
   success: { display: "inline-block", margin: "0 10px", color: "#4caf50", fontWeight: "bold" },
-  failure: { display: "inline-block", margin: "0 10px", color: "#f44336", fontWeight: "bold" },
 } satisfies Record<string, CSSProperties>;
 
 /** The same clock time on another day. */
@@ -376,9 +376,7 @@ export default class SessionForm extends Component<SessionFormProps, SessionForm
         </div>
         <div className="buttonSection">
           {!state.formChanged && <p style={styles.success}>Success!</p>}
-          {state.saveFailure && (
-            <p role="alert" style={styles.failure}>{`Not saved: ${state.saveFailure}`}</p>
-          )}
+          {state.saveFailure && <Refusal what="saved" reason={state.saveFailure} />}
           <AdminButton
             id="session-submit-btn"
             label={isNew ? "Save" : "Update"}

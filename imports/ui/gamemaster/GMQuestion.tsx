@@ -10,6 +10,7 @@ import type { Question } from "../../api/contract.ts";
 import { answerOptions, offeredChoices } from "../../api/choices.ts";
 import LoadingIcon from "./LoadingIcon.tsx";
 import QuestionToggle from "./QuestionToggle.tsx";
+import { Picks } from "../staff/turns.ts";
 
 interface GMQuestionProps {
   sessionID: string;
@@ -35,6 +36,8 @@ const styles = {
 
 /** The card of one session question: its correct-answer select and its release switch. */
 export class GMQuestion extends Component<GMQuestionProps, GMQuestionState> {
+  private readonly picks: Picks<string>;
+
   constructor(props: GMQuestionProps) {
     super(props);
     const { question } = props;
@@ -44,12 +47,14 @@ export class GMQuestion extends Component<GMQuestionProps, GMQuestionState> {
       answer: choices.includes(question.correctAnswer) ? question.correctAnswer : "",
       expanded: false,
     };
+    this.picks = new Picks(this.state.answer);
   }
 
   handleAnswerPick = (event: ChangeEvent<HTMLSelectElement>) => {
     const answer = event.target.value;
     this.setState({ answer });
-    call("updateAnswer", this.props.sessionID, this.state.question._id, answer);
+    const answered = this.picks.sent(answer, (confirmed) => this.setState({ answer: confirmed }));
+    call("updateAnswer", this.props.sessionID, this.state.question._id, answer, answered);
   };
 
   handleExpand = () => {

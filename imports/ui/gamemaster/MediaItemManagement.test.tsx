@@ -87,6 +87,7 @@ describe("the media item editor", () => {
     if (typeLabel) fireEvent.click(screen.getByLabelText(typeLabel));
     press("Add New");
     expect(server.calls).toEqual([{ name: "insertMediaItem", args }]);
+    act(() => server.answer("insertMediaItem", null, "new1"));
     expect(shownTab()).toBe("All Media Items");
     fireEvent.click(tab("New Media Item"));
     expect([titleField().value, bodyField().value, checkedType()]).toEqual(["", "", "text"]);
@@ -118,6 +119,7 @@ describe("the media item editor", () => {
     type(titleField(), "National anthem");
     press("Save");
     expect(server.calls).toEqual([{ name: "updateMediaItem", args }]);
+    act(() => server.answer("updateMediaItem", null));
     expect(shownTab()).toBe("All Media Items");
     expect(tab("New Media Item")).toBeTruthy();
   });
@@ -162,5 +164,95 @@ describe("the media item editor", () => {
     const form = document.querySelector("form.mediaItemForm") as HTMLFormElement;
     expect(fireEvent.submit(form)).toBe(false);
     expect(server.calls).toEqual([]);
+  });
+});
+
+describe("the game server's answers", () => {
+  const openNew = () => {
+    fireEvent.click(tab("New Media Item"));
+    type(titleField(), "Puck drop");
+    type(bodyField(), "at seven");
+    return "Add New";
+  };
+  const openAnthem = () => {
+    fireEvent.click(within(rowOf("Anthem")).getByRole("button", { name: "Edit" }));
+    type(titleField(), "Puck drop");
+    type(bodyField(), "at seven");
+    return "Save";
+  };
+  const saveButton = () => document.querySelector(".buttonSection button") as HTMLButtonElement;
+
+  it.each([
+    ["a new item", openNew, "insertMediaItem", "New Media Item", "Delete"],
+    ["an edited item", openAnthem, "updateMediaItem", "Edit Media Item", "Cancel"],
+  ])("shows the refusal of %s and keeps the editor as typed", (_case, open, method, editorTab, redButton) => {
+    drawWithItems();
+    const button = open();
+    press(button);
+    act(() => server.answer(method, { error: 403, reason: "You must be signed in" }));
+    expect(screen.getByRole("alert").textContent).toBe("Not saved: You must be signed in");
+    expect(shownTab()).toBe(editorTab);
+    expect([titleField().value, bodyField().value]).toEqual(["Puck drop", "at seven"]);
+    expect(screen.getByRole("button", { name: redButton })).toBeTruthy();
+
+    press(button);
+    expect(screen.queryByRole("alert")).toBeNull();
+    act(() => server.answer(method, null));
+    expect(shownTab()).toBe("All Media Items");
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(server.calls.filter((c) => c.name === method)).toHaveLength(2);
+  });
+
+  it("sends a save once however often its button is pressed, and takes a press again after the answer", () => {
+    drawWithItems();
+    const button = openAnthem();
+    press(button);
+    press(button);
+    expect(server.calls).toHaveLength(1);
+    expect(saveButton().disabled).toBe(true);
+    act(() => server.answer("updateMediaItem", { error: 404, reason: "Media item not found" }));
+    expect(saveButton().disabled).toBe(false);
+    press(button);
+    expect(server.calls).toHaveLength(2);
+  });
+
+  const editOdd = () => {
+    fireEvent.click(tab("All Media Items"));
+    fireEvent.click(within(rowOf("Odd one")).getByRole("button", { name: "Edit" }));
+  };
+  it.each([
+    ["a refusal", "Cancel", () => press("Cancel"), { error: 403, reason: "You must be signed in" }],
+    ["a confirmation", "another item loaded", editOdd, null],
+  ])("leaves the editor alone when %s comes after %s", (_case, _leave, leave, error) => {
+    drawWithItems();
+    openAnthem();
+    press("Save");
+    leave();
+    const before = [shownTab(), titleField().value, bodyField().value];
+    act(() => server.answer("updateMediaItem", error));
+    expect([shownTab(), titleField().value, bodyField().value]).toEqual(before);
+    expect(screen.queryByRole("alert", { hidden: true })).toBeNull();
+    expect(saveButton().disabled).toBe(false);
+  });
+
+  it("reports a refused delete in the list, and sends a delete once while it is under way", () => {
+    drawWithItems();
+    const deleteAnthem = () =>
+      fireEvent.click(within(rowOf("Anthem")).getByRole("button", { name: "Delete" }));
+    deleteAnthem();
+    deleteAnthem();
+    expect(server.calls).toEqual([{ name: "deleteMediaItem", args: ["anthem"] }]);
+    act(() => server.answer("deleteMediaItem", { error: 403, reason: "Game master access required" }));
+    expect(screen.getByRole("alert").textContent).toBe("Not deleted: Game master access required");
+    expect(rowOf("Anthem")).toBeTruthy();
+
+    deleteAnthem();
+    expect(screen.queryByRole("alert")).toBeNull();
+    act(() => {
+      server.answer("deleteMediaItem", null);
+      server.removed("mediaitems", "anthem");
+    });
+    expect(rowOf("Anthem")).toBeUndefined();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

@@ -20,9 +20,12 @@ import { call, subscribe } from "../../api/call.ts";
 import { withData } from "../../../platform/livedata/withData.tsx";
 import { MediaItems } from "../../api/mediaitems.ts";
 import type { MediaItem } from "../../api/contract.ts";
+import type { LiveDataError } from "../../../platform/livedata/connection.ts";
 import Loader from "../staff/Loader.tsx";
 import ToolTip from "../staff/ToolTip.tsx";
 import RowAction from "../staff/RowAction.tsx";
+import Refusal, { reasonOf } from "../staff/Refusal.tsx";
+import { Turns } from "../staff/turns.ts";
 
 type TabValue = "mediaItems" | "editor";
 
@@ -43,7 +46,15 @@ interface MediaItemManagementState {
   closeButtonLabel: "Delete" | "Cancel";
   textLinkLabel: string;
   textLinkHintLabel: string;
+  /** A save was sent and its answer has not come yet: the save button takes no press meanwhile. */
+  saving: boolean;
+  /** Why the last save did not go through; empty when it did or none was answered yet. */
+  saveFailure: string;
+  /** Why the last delete did not go through; empty when it did or none was answered yet. */
+  deleteFailure: string;
 }
+
+type SaveAnswered = (error: LiveDataError | undefined) => void;
 
 /** The body field's legend, floating label and hint for a media type. */
 function bodyLabels(type: string): Pick<MediaItemManagementState, "textLinkLabel" | "textLinkHintLabel"> {
@@ -52,7 +63,8 @@ function bodyLabels(type: string): Pick<MediaItemManagementState, "textLinkLabel
     : { textLinkLabel: "Media Item Text", textLinkHintLabel: "Enter Media Item Text" };
 }
 
-const INITIAL_STATE: MediaItemManagementState = {
+/** The editor as a reset leaves it; a refused delete stays reported, since it concerns the list. */
+const INITIAL_STATE: Omit<MediaItemManagementState, "deleteFailure"> = {
   currentTab: "mediaItems",
   currentMediaItem: "",
   mediaItemTitle: "",
@@ -62,6 +74,8 @@ const INITIAL_STATE: MediaItemManagementState = {
   saveButtonLabel: "Add New",
   closeButtonLabel: "Delete",
   ...bodyLabels("text"),
+  saving: false,
+  saveFailure: "",
 };
 
 const BLUE = "#2196f3";
@@ -71,18 +85,32 @@ const RED = "#f44336";
 const styles = {
   bodyColumn: { flexGrow: 5 },
   button: { margin: 10, color: "#fff" },
+  // The kit's greyed look, so that a button that takes no press plainly shows it.
+  disabledButton: { margin: 10 },
 } satisfies Record<string, CSSProperties>;
 
 /** The staff's editor of the fans' media feed: a list of every item, and a form that adds an item or edits one. */
 export class MediaItemManagement extends Component<MediaItemManagementProps, MediaItemManagementState> {
-  state: MediaItemManagementState = INITIAL_STATE;
+  state: MediaItemManagementState = { ...INITIAL_STATE, deleteFailure: "" };
+
+  /**
+   * A reset of the editor or an item loaded into it begins a turn: the answer to a save sent before belongs to an
+   * editor no longer shown, and leaves the one on show alone.
+   */
+  private readonly edits = new Turns();
+
+  /** The items whose delete is under way: a second press before the answer sends nothing. */
+  private readonly deleting = new Set<string>();
 
   handleTabChange = (_event: SyntheticEvent, currentTab: TabValue) => {
     this.setState({ currentTab });
   };
 
   handleClickOnMediaItem = (mediaItem: MediaItem) => {
+    this.edits.next();
     this.setState({
+      saving: false,
+      saveFailure: "",
       ...bodyLabels(mediaItem.type),
       currentTab: "editor",
       currentMediaItem: mediaItem,
@@ -96,7 +124,14 @@ export class MediaItemManagement extends Component<MediaItemManagementProps, Med
   };
 
   handleDelete = (mediaItem: MediaItem) => {
-    call("deleteMediaItem", mediaItem._id);
+    const id = mediaItem._id;
+    if (this.deleting.has(id)) return;
+    this.deleting.add(id);
+    this.setState({ deleteFailure: "" });
+    call("deleteMediaItem", id, (error) => {
+      this.deleting.delete(id);
+      if (error) this.setState({ deleteFailure: reasonOf(error) });
+    });
   };
 
   handleTitleChange = (event: ChangeEvent<HTMLInputElement>) => {
@@ -111,25 +146,33 @@ export class MediaItemManagement extends Component<MediaItemManagementProps, Med
     this.setState({ mediaType, ...bodyLabels(mediaType) });
   };
 
-  handleSaveSubmit = () => {
+  handleSaveSubmit = (answered: SaveAnswered) => {
     const { mediaItemTitle, mediaItemInput, mediaType } = this.state;
-    call("insertMediaItem", mediaItemTitle, mediaItemInput, mediaType);
+    call("insertMediaItem", mediaItemTitle, mediaItemInput, mediaType, answered);
   };
 
-  handleUpdateSubmit = (mediaItem: MediaItem) => {
+  handleUpdateSubmit = (mediaItem: MediaItem, answered: SaveAnswered) => {
     const { mediaItemTitle, mediaItemInput, mediaType } = this.state;
-    call("updateMediaItem", mediaItem._id, mediaItemTitle, mediaItemInput, mediaType);
+    call("updateMediaItem", mediaItem._id, mediaItemTitle, mediaItemInput, mediaType, answered);
   };
 
-  // The texts go out exactly as typed; the editor is reset without waiting for the server.
+  // The texts go out exactly as typed. The editor is reset once the server confirmed the save; a refused save keeps
+  // every field for another try.
   handleSubmit = () => {
     const { currentMediaItem } = this.state;
-    if (currentMediaItem === "") this.handleSaveSubmit();
-    else this.handleUpdateSubmit(currentMediaItem);
-    this.handleEditorReset();
+    const stillShown = this.edits.untilNext();
+    const answered: SaveAnswered = (error) => {
+      if (!stillShown()) return;
+      if (error) this.setState({ saving: false, saveFailure: reasonOf(error) });
+      else this.handleEditorReset();
+    };
+    this.setState({ saving: true, saveFailure: "" });
+    if (currentMediaItem === "") this.handleSaveSubmit(answered);
+    else this.handleUpdateSubmit(currentMediaItem, answered);
   };
 
   handleEditorReset = () => {
+    this.edits.next();
     this.setState(INITIAL_STATE);
   };
 
@@ -216,11 +259,13 @@ export class MediaItemManagement extends Component<MediaItemManagementProps, Med
         </div>
         <br />
         <div className="buttonSection">
+          {state.saveFailure && <Refusal what="saved" reason={state.saveFailure} />}
           <Button
             variant="contained"
             endIcon={<CheckIcon />}
-            style={{ ...styles.button, backgroundColor: GREEN }}
+            style={state.saving ? styles.disabledButton : { ...styles.button, backgroundColor: GREEN }}
             onClick={this.handleSubmit}
+            disabled={state.saving}
           >
             {state.saveButtonLabel}
           </Button>
@@ -239,7 +284,7 @@ export class MediaItemManagement extends Component<MediaItemManagementProps, Med
 
   render() {
     if (!this.props.dataReady) return <Loader fontSize="3em" />;
-    const { currentTab, newEditLabel } = this.state;
+    const { currentTab, newEditLabel, deleteFailure } = this.state;
     // Both tab bodies stay built, the one not shown folded away, so the editor keeps its fields across tab changes.
     return (
       <Card id="questionAdminComponent" className="adminCard">
@@ -250,6 +295,7 @@ export class MediaItemManagement extends Component<MediaItemManagementProps, Med
           <Tab value="editor" label={`${newEditLabel} Media Item`} />
         </Tabs>
         <div role="tabpanel" hidden={currentTab !== "mediaItems"}>
+          {deleteFailure && <Refusal what="deleted" reason={deleteFailure} />}
           <List>{this.renderMediaItems()}</List>
         </div>
         <div role="tabpanel" hidden={currentTab !== "editor"}>

@@ -2,6 +2,7 @@ import { Component } from "react";
 import { call } from "../../api/call.ts";
 import type { Question } from "../../api/contract.ts";
 import OnOffSwitch from "./OnOffSwitch.tsx";
+import { Picks } from "../staff/turns.ts";
 
 interface QuestionToggleProps {
   sessionID: string;
@@ -23,10 +24,13 @@ export default class QuestionToggle extends Component<QuestionToggleProps, Quest
     toggleStatus: this.props.question.isVisible ?? false,
   };
 
+  private readonly picks = new Picks(this.state.toggleStatus);
+
   handleToggle = () => {
     const toggleStatus = !this.state.toggleStatus;
     this.setState({ toggleStatus });
-    call("toggleQuestion", this.state.sessionID, this.state.questionID, toggleStatus);
+    const answered = this.picks.sent(toggleStatus, (confirmed) => this.setState({ toggleStatus: confirmed }));
+    call("toggleQuestion", this.state.sessionID, this.state.questionID, toggleStatus, answered);
   };
 
   render() {

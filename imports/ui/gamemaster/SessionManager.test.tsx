@@ -239,6 +239,68 @@ describe("a question's release switch", () => {
   });
 });
 
+describe("a pick the game server refuses", () => {
+  const REFUSAL = { error: 403, reason: "Game master access required" };
+  const switchLabel = () => (screen.queryByRole("switch", { name: "Visible" }) ? "Visible" : "Hidden");
+
+  it.each([
+    [
+      "the game status select",
+      "toggleGameStatus",
+      (value: string) => pick(statusSelect(), value),
+      () => statusSelect().textContent,
+      ["Timeout", "Injury", "Game On!", "Glass Broken", "Timeout"],
+    ],
+    [
+      "an answer select",
+      "updateAnswer",
+      (value: string) => pickAnswer("q1", value),
+      () => shownAnswer("q1"),
+      ["A", "B", "C", "D", "A"],
+    ],
+    [
+      "a release switch",
+      "toggleQuestion",
+      () => fireEvent.click(screen.getByRole("switch")),
+      switchLabel,
+      ["Visible", "Visible", "Hidden", "Visible", "Hidden"],
+    ],
+  ])(
+    "%s goes back to what the server last confirmed, unless a later pick is under way",
+    (_case, method, choose, shown, [a, b, c, d, e]) => {
+      addSession("tonight", [
+        question("q1", {
+          possibleAnswer1: "A",
+          possibleAnswer2: "B",
+          possibleAnswer3: "C",
+          possibleAnswer4: "D",
+          correctAnswer: "",
+          isVisible: false,
+        }),
+      ]);
+      drawReady();
+      const initial = shown();
+      const refuse = () => act(() => server.answer(method, REFUSAL));
+
+      choose(a!);
+      expect(shown()).toBe(a);
+      refuse();
+      expect(shown()).toBe(initial);
+
+      choose(b!);
+      act(() => server.answer(method, null));
+      expect(shown()).toBe(b);
+
+      [c, d, e].forEach((value) => choose(value!));
+      refuse();
+      refuse();
+      expect(shown()).toBe(e);
+      refuse();
+      expect(shown()).toBe(b);
+    },
+  );
+});
+
 describe("a question card's body", () => {
   it("opens and closes with the expand button, covered by the loading layer", () => {
     addSession("tonight", [question("q1")]);

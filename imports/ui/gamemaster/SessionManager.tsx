@@ -14,6 +14,7 @@ import Loader from "../staff/Loader.tsx";
 import { sessionQuestions } from "../../api/sessionQuestions.ts";
 import { consoleCurrentSession } from "./consoleSession.ts";
 import { GMQuestion } from "./GMQuestion.tsx";
+import { Picks } from "../staff/turns.ts";
 
 interface GameOnOption {
   status: string;
@@ -48,8 +49,12 @@ const styles = {
 export class SessionManager extends Component<SessionManagerProps, SessionManagerState> {
   state: SessionManagerState = { status: undefined };
 
+  /** The select shows the status text; the flag that goes with it is the game-in-progress switch's to show. */
+  private readonly statusPicks = new Picks<GameOnOption | undefined>(undefined);
+
   toggleGameStatusText = (option: GameOnOption) => {
-    call("toggleGameStatus", option.status);
+    const answered = this.statusPicks.sent(option, (confirmed) => this.setState({ status: confirmed }));
+    call("toggleGameStatus", option.status, answered);
     this.setState({ status: option });
     call("toggleGameState", option.gameActive);
   };

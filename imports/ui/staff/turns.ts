@@ -1,0 +1,40 @@
+import type { LiveDataError } from "../../../platform/livedata/connection.ts";
+
+/**
+ * Numbers the turns of an editor or a control (a clear of the editor, a new pick), so that the answer to a call
+ * sent in an earlier turn can tell that what it would change is no longer on show.
+ */
+export class Turns {
+  private turn = 0;
+
+  /** Begins a new turn: the checks handed out before it no longer hold. */
+  next(): void {
+    this.turn += 1;
+  }
+
+  /** A check that holds until the next turn begins. */
+  untilNext(): () => boolean {
+    const turn = this.turn;
+    return () => this.turn === turn;
+  }
+}
+
+/**
+ * A control that shows its own pick at once while the game server stores it: on a refusal it goes back to the value
+ * the server last confirmed, unless a later pick is already under way (that pick's own answer decides then).
+ */
+export class Picks<T> {
+  private readonly turns = new Turns();
+
+  constructor(private confirmed: T) {}
+
+  /** The answer callback for the call that sends `value`; `show` puts a value back on the control. */
+  sent(value: T, show: (value: T) => void): (error: LiveDataError | undefined) => void {
+    this.turns.next();
+    const latest = this.turns.untilNext();
+    return (error) => {
+      if (!error) this.confirmed = value;
+      else if (latest()) show(this.confirmed);
+    };
+  }
+}
