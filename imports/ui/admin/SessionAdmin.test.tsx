@@ -213,6 +213,9 @@ describe("deleting the held session", () => {
     expect(onSessionSwitch.mock.calls).toEqual([["s1"]]);
     expect(console.log).toHaveBeenCalledWith("Error deleting session s1: Administrator access required");
     expect(cell("edit-sessionId")).toBe("s1");
+    expect(screen.getByRole("alert").textContent).toBe("Not deleted: Administrator access required");
+    chooseIronBay();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   it("acts on the held session after the chooser went back to its first entry", () => {

@@ -12,7 +12,7 @@ import type { Question, Session } from "../../api/contract.ts";
 import SessionForm, { type SaveAnswered, type SessionData } from "./SessionForm.tsx";
 import SessionSelect from "./SessionSelect.tsx";
 import { formatSessionDate } from "../staff/sessionDates.ts";
-import { reasonOf, SESSION_GONE } from "../staff/Refusal.tsx";
+import Refusal, { reasonOf, SESSION_GONE } from "../staff/Refusal.tsx";
 import { Turns } from "../staff/turns.ts";
 
 export const NEW_TAB_VALUE = "new";
@@ -43,6 +43,8 @@ interface HeldSession {
 interface SessionAdminState extends HeldSession {
   currentTab: string;
   hasUpdated: boolean;
+  /** Why the last delete did not go through; empty when it did or none was answered yet. */
+  deleteFailure: string;
 }
 
 /**
@@ -85,7 +87,12 @@ function held(session: Session): HeldSession {
  * change is a remote call; the list follows the sessions subscription.
  */
 export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState> {
-  state: SessionAdminState = { ...nothingHeld(), currentTab: EDIT_TAB_VALUE, hasUpdated: false };
+  state: SessionAdminState = {
+    ...nothingHeld(),
+    currentTab: EDIT_TAB_VALUE,
+    hasUpdated: false,
+    deleteFailure: "",
+  };
 
   /**
    * Each clear of the editor begins a turn. A save's answer that comes after a clear belongs to a form no longer
@@ -95,7 +102,7 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
 
   /** The chooser's choice: a document is held for editing; the first entry only closes the question editor. */
   getSession = (session?: Session) => {
-    if (session) this.setState(held(session));
+    if (session) this.setState({ ...held(session), deleteFailure: "" });
     else this.props.onSessionSwitch("");
   };
 
@@ -160,9 +167,12 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
     if (!sessionId) return;
     const when = date ? formatSessionDate(date) : "";
     if (!window.confirm("Are you sure you want to delete " + opponent + " | " + when)) return;
+    this.setState({ deleteFailure: "" });
     call("deleteSession", sessionId, (error: LiveDataError | undefined) => {
-      if (error) console.log("Error deleting session " + sessionId + ": " + reasonOf(error));
-      else {
+      if (error) {
+        console.log("Error deleting session " + sessionId + ": " + reasonOf(error));
+        this.setState({ deleteFailure: reasonOf(error) });
+      } else {
         this.setState({ ...nothingHeld(), currentTab: EXISTING_TAB_VALUE, hasUpdated: false });
         // The question editor under the card would otherwise stay open on a session that is gone.
         this.props.onSessionSwitch("");
@@ -200,6 +210,7 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
           />
         </div>
         <div style={state.currentTab === EXISTING_TAB_VALUE ? styles.body : styles.hidden}>
+          {state.deleteFailure && <Refusal what="deleted" reason={state.deleteFailure} />}
           <SessionSelect
             getSession={this.getSession}
             editSession={this.editSession}
