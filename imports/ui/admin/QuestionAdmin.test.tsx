@@ -231,6 +231,33 @@ describe("session questions", () => {
     expect(Object.keys(sentSession().questions)).toEqual(["q2", "q3"]);
   });
 
+  it("sends quick changes one at a time, each built from the session the one before left", () => {
+    act(() => {
+      addSession([q1, q2, q3]);
+      addTemplates(1);
+    });
+    drawCard({ sessionID: "s1", tab: "session" });
+    act_("Who scores first?", "delete");
+    act_("Shots on goal?", "delete");
+    showTab("Template Questions");
+    act_("Template 1", "add");
+    const sent = () =>
+      server.calls.filter((c) => c.name === "updateSession").map((c) => c.args[0] as Session);
+    expect(sent().map((session) => Object.keys(session.questions))).toEqual([["q2", "q3"]]);
+    const answerWithData = () =>
+      act(() => {
+        server.changed("sessions", "s1", { questions: sent().at(-1)!.questions });
+        server.answer("updateSession", null);
+      });
+    answerWithData();
+    expect(sent().map((session) => Object.keys(session.questions))).toEqual([["q2", "q3"], ["q3"]]);
+    answerWithData();
+    const texts = sent().map((session) => Object.values(session.questions).map((q) => q.text));
+    expect(texts.at(-1)).toEqual(["Penalty minutes?", "Template 1"]);
+    answerWithData();
+    expect(sent()).toHaveLength(3);
+  });
+
   it("copies the same template twice, each copy last with its own id and unreleased", () => {
     act(() => {
       addSession([q1]);
@@ -241,7 +268,10 @@ describe("session questions", () => {
     act_("Template 1", "add");
     expect(screen.getByRole("tab", { name: "Session Questions" }).getAttribute("aria-selected")).toBe("true");
     const first = sentSession();
-    act(() => server.changed("sessions", "s1", { questions: first.questions }));
+    act(() => {
+      server.changed("sessions", "s1", { questions: first.questions });
+      server.answer("updateSession", null);
+    });
     showTab("Template Questions");
     act_("Template 1", "add");
     const copies = Object.values(sentSession().questions).slice(1);

@@ -30,8 +30,8 @@ import Paginator from "./Paginator.tsx";
 import ToolTip from "../staff/ToolTip.tsx";
 import { addQuestion, copyTemplate, removeQuestion, replaceQuestion } from "./questionMap.ts";
 import Refusal, { reasonOf, SESSION_GONE } from "../staff/Refusal.tsx";
-import { Turns } from "../staff/turns.ts";
-import type { LiveDataError } from "../../../platform/livedata/connection.ts";
+import { OneAtATime, Turns } from "../staff/turns.ts";
+import { LiveDataError } from "../../../platform/livedata/connection.ts";
 
 type Mode = "template" | "session";
 type TabValue = "editor" | "session" | "templates";
@@ -166,6 +166,37 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
   /** The templates whose delete is under way: a second press before the answer sends nothing. */
   private readonly deleting = new Set<string>();
 
+  /**
+   * Changes of the session's questions go out one at a time, each built from the session as the client holds it once
+   * the change before was answered: two quick changes built from the same document would have the second undo the
+   * first.
+   */
+  private readonly sessionChanges = new OneAtATime();
+
+  /**
+   * Sends `change` of the chosen session in its turn, or nothing when it gives no session; a session gone by then is
+   * answered as a refusal.
+   */
+  changeSession(
+    change: (session: Session) => Session | undefined,
+    answered: (error: LiveDataError | undefined) => void,
+  ) {
+    const { sessionID } = this.props;
+    this.sessionChanges.run((done) => {
+      const session = sessionID ? Sessions.findOne(sessionID) : undefined;
+      const changed = session && change(session);
+      if (!changed) {
+        answered(session ? undefined : new LiveDataError(404, SESSION_GONE));
+        done();
+        return;
+      }
+      call("updateSession", changed, (error) => {
+        answered(error);
+        done();
+      });
+    });
+  }
+
   UNSAFE_componentWillReceiveProps(nextProps: QuestionAdminProps): void {
     this.setState({ allTemplateQuestions: nextProps.templateQuestions });
   }
@@ -251,9 +282,8 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
     const values = this.editorValues();
     if (editedID === null) {
       const added = { _id: randomId(), ...values, isVisible: false, createdAt: new Date() };
-      call(
-        "updateSession",
-        withQuestions(session, (questions) => addQuestion(questions, added)),
+      this.changeSession(
+        (held) => withQuestions(held, (questions) => addQuestion(questions, added)),
         this.beginSave(),
       );
       return;
@@ -263,9 +293,8 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
       return;
     }
     const edited = { _id: editedID, ...values, createdAt: new Date() };
-    call(
-      "updateSession",
-      withQuestions(session, (questions) => replaceQuestion(questions, edited)),
+    this.changeSession(
+      (held) => withQuestions(held, (questions) => replaceQuestion(questions, edited)),
       this.beginSave(),
     );
   }
@@ -314,19 +343,19 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
       return;
     }
     if (!session.questions) return;
-    call(
-      "updateSession",
-      { ...session, questions: copyTemplate(session.questions, template, randomId()) },
+    const id = randomId();
+    this.changeSession(
+      (held) => held.questions && { ...held, questions: copyTemplate(held.questions, template, id) },
       this.beginListChange("saved"),
     );
     this.setState({ currentTab: "session" });
   };
 
   handleDeleteFromSession = (question: Question) => {
-    const session = this.currentSession();
-    const questions = session?.questions && removeQuestion(session.questions, question._id);
-    if (!session || !questions) return;
-    call("updateSession", { ...session, questions }, this.beginListChange("deleted"));
+    this.changeSession((held) => {
+      const questions = held.questions && removeQuestion(held.questions, question._id);
+      return questions && { ...held, questions };
+    }, this.beginListChange("deleted"));
   };
 
   handleDeleteFromTemplates = (template: Question) => {

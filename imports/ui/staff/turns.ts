@@ -38,3 +38,30 @@ export class Picks<T> {
     };
   }
 }
+
+/**
+ * Calls that go out one at a time: each job starts once the one before it called `done`, so that a job building its
+ * call from the documents the client holds sees what the calls before it changed (a call's data comes before its
+ * answer).
+ */
+export class OneAtATime {
+  private readonly waiting: ((done: () => void) => void)[] = [];
+  private busy = false;
+
+  run(job: (done: () => void) => void): void {
+    this.waiting.push(job);
+    if (!this.busy) this.next();
+  }
+
+  private next(): void {
+    const job = this.waiting.shift();
+    this.busy = job !== undefined;
+    if (!job) return;
+    let finished = false;
+    job(() => {
+      if (finished) return;
+      finished = true;
+      this.next();
+    });
+  }
+}
