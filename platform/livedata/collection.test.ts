@@ -93,10 +93,17 @@ describe("queries", () => {
     });
   });
 
-  it("keeps a changed field named __proto__ a plain field", () => {
+  it.each<[string, () => Game | undefined]>([
+    ["a plain read", () => games.findOne("b")],
+    ["a read that drops fields", () => games.findOne("b", { fields: { score: 0 } })],
+    [
+      "a read that keeps fields",
+      () => games.find("b", { fields: { opponent: 1, ["__proto__"]: 1 } }).fetch()[0],
+    ],
+  ])("keeps a changed field named __proto__ a plain field through %s", (_read, read) => {
     fill();
     applyChanged("games", "b", JSON.parse('{"__proto__":{"polluted":true}}'));
-    const game = games.findOne("b") as unknown as Record<string, unknown>;
+    const game = read() as unknown as Record<string, unknown>;
     expect(Object.getPrototypeOf(game)).toBe(Object.prototype);
     expect(game.polluted).toBeUndefined();
     expect(Object.keys(game)).toContain("__proto__");

@@ -3,7 +3,7 @@
  * Selectors: `{ field: value }` equality (dotted paths walk into records and lists) and
  * `{ field: { $lt | $lte | $gt | $gte: value } }`; numbers, texts and dates compare (dates by instant).
  */
-import { equals } from "../ddp/ejson.ts";
+import { equals, setField } from "../ddp/ejson.ts";
 
 export type Selector = Record<string, unknown>;
 export type SortSpec = Record<string, 1 | -1>;
@@ -143,14 +143,14 @@ export function compileFields(fields: FieldSpec): (doc: Doc) => Doc {
     const kept = others.map(([key]) => key);
     return (doc) => {
       const out: Record<string, unknown> = keepId ? { _id: doc._id } : {};
-      for (const key of kept) if (Object.hasOwn(doc, key)) out[key] = doc[key];
+      for (const key of kept) if (Object.hasOwn(doc, key)) setField(out, key, doc[key]);
       return out as Doc;
     };
   }
   const dropped = new Set(entries.filter(([, flag]) => flag === 0).map(([key]) => key));
   return (doc) => {
     const out: Record<string, unknown> = {};
-    for (const [key, value] of Object.entries(doc)) if (!dropped.has(key)) out[key] = value;
+    for (const [key, value] of Object.entries(doc)) if (!dropped.has(key)) setField(out, key, value);
     return out as Doc;
   };
 }

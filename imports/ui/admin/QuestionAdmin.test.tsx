@@ -298,6 +298,24 @@ describe("session questions", () => {
     expect(questionText().value).toBe("Shots?");
   });
 
+  it("refuses an edit whose question a delete under way takes out of the session", () => {
+    act(() => addSession([q1, q2]));
+    drawCard({ sessionID: "s1", tab: "session" });
+    act_("Shots on goal?", "edit");
+    type(questionText(), "Shots on goal, total?");
+    showTab("Session Questions");
+    act_("Shots on goal?", "delete");
+    showTab("Question Editor");
+    save("Save To Session");
+    act(() => {
+      server.changed("sessions", "s1", { questions: sentSession().questions });
+      server.answer("updateSession", null);
+    });
+    expect(server.calls.filter((c) => c.name === "updateSession")).toHaveLength(1);
+    expect(screen.getByRole("alert").textContent).toBe("Not saved: this question is not in this session.");
+    expect(questionText().value).toBe("Shots on goal, total?");
+  });
+
   it("follows another session chosen while it stays on screen", () => {
     act(() => {
       addSession([q1]);

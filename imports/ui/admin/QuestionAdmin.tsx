@@ -174,19 +174,21 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
   private readonly sessionChanges = new OneAtATime();
 
   /**
-   * Sends `change` of the chosen session in its turn, or nothing when it gives no session; a session gone by then is
-   * answered as a refusal.
+   * Sends `change` of the chosen session in its turn. A session gone by then is answered as a refusal; so is a change
+   * that gives nothing to send when `unchanged` names why, else that counts as done.
    */
   changeSession(
     change: (session: Session) => Session | undefined,
     answered: (error: LiveDataError | undefined) => void,
+    unchanged?: string,
   ) {
     const { sessionID } = this.props;
     this.sessionChanges.run((done) => {
       const session = sessionID ? Sessions.findOne(sessionID) : undefined;
       const changed = session && change(session);
       if (!changed) {
-        answered(session ? undefined : new LiveDataError(404, SESSION_GONE));
+        const refusal = session ? unchanged : SESSION_GONE;
+        answered(refusal === undefined ? undefined : new LiveDataError(404, refusal));
         done();
         return;
       }
@@ -270,15 +272,11 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
   };
 
   /**
-   * A new or edited question into the session as the client holds it now. Nothing goes out when the session is gone,
-   * nor for an edit of a question it no longer holds: that save would change nothing, and the edit would be lost.
+   * A new or edited question into the session as the client holds it when its turn comes. Nothing goes out when the
+   * session is gone by then, nor for an edit of a question it no longer holds: that save would change nothing, and
+   * the edit would be lost.
    */
   saveToSession(editedID: string | null) {
-    const session = this.currentSession();
-    if (!session) {
-      this.setState({ saveFailure: SESSION_GONE });
-      return;
-    }
     const values = this.editorValues();
     if (editedID === null) {
       const added = { _id: randomId(), ...values, isVisible: false, createdAt: new Date() };
@@ -288,14 +286,14 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
       );
       return;
     }
-    if (!Object.values(session.questions ?? {}).some((question) => question._id === editedID)) {
-      this.setState({ saveFailure: QUESTION_GONE });
-      return;
-    }
     const edited = { _id: editedID, ...values, createdAt: new Date() };
     this.changeSession(
-      (held) => withQuestions(held, (questions) => replaceQuestion(questions, edited)),
+      (held) =>
+        Object.values(held.questions ?? {}).some((question) => question._id === editedID)
+          ? withQuestions(held, (questions) => replaceQuestion(questions, edited))
+          : undefined,
       this.beginSave(),
+      QUESTION_GONE,
     );
   }
 
