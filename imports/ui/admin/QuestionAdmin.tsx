@@ -193,8 +193,11 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
         return;
       }
       call("updateSession", changed, (error) => {
-        answered(error);
-        done();
+        try {
+          answered(error);
+        } finally {
+          done();
+        }
       });
     });
   }

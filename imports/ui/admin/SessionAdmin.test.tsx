@@ -218,6 +218,29 @@ describe("deleting the held session", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 
+  it.each([
+    ["confirmed", null],
+    ["refused", { error: 403, reason: "Administrator access required" }],
+  ])("leaves another session chosen meanwhile as it is when the delete is %s", (_outcome, answer) => {
+    vi.spyOn(window, "confirm").mockReturnValue(true);
+    drawCard();
+    const RIVERMOUTH = { ...IRON_BAY, _id: "s2", opponent: "Rivermouth" };
+    act(() => {
+      const { _id, ...fields } = RIVERMOUTH;
+      server.added("sessions", _id, fields);
+    });
+    chooseIronBay();
+    press("Delete Session");
+    openChoices();
+    fireEvent.click(choices().find((option) => option.textContent?.includes("Rivermouth"))!);
+    act(() => server.answer("getSession", null, [RIVERMOUTH]));
+    act(() => server.answer("deleteSession", answer));
+    expect(cell("session-data-opponent")).toBe("Rivermouth");
+    expect(cell("edit-sessionId")).toBe("s2");
+    expect(onSessionSwitch).not.toHaveBeenCalledWith("");
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("acts on the held session after the chooser went back to its first entry", () => {
     const confirm = vi.spyOn(window, "confirm").mockReturnValue(false);
     drawCard();

@@ -169,8 +169,10 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
     if (!window.confirm("Are you sure you want to delete " + opponent + " | " + when)) return;
     this.setState({ deleteFailure: "" });
     call("deleteSession", sessionId, (error: LiveDataError | undefined) => {
+      if (error) console.log("Error deleting session " + sessionId + ": " + reasonOf(error));
+      // Another session chosen meanwhile stays as it is: the answer is about one the card no longer holds.
+      if (this.state.sessionId !== sessionId) return;
       if (error) {
-        console.log("Error deleting session " + sessionId + ": " + reasonOf(error));
         this.setState({ deleteFailure: reasonOf(error) });
       } else {
         this.setState({ ...nothingHeld(), currentTab: EXISTING_TAB_VALUE, hasUpdated: false });

@@ -58,10 +58,17 @@ export class OneAtATime {
     this.busy = job !== undefined;
     if (!job) return;
     let finished = false;
-    job(() => {
+    const done = () => {
       if (finished) return;
       finished = true;
       this.next();
-    });
+    };
+    // A job that fails must not hold back the ones waiting behind it.
+    try {
+      job(done);
+    } catch (error) {
+      done();
+      throw error;
+    }
   }
 }
