@@ -7,8 +7,11 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, rmSync } from "node:fs";
 
-function starts(executable: string): boolean {
-  return spawnSync(executable, ["--version"], { timeout: 30_000, stdio: "ignore" }).status === 0;
+/** Why the executable does not start (what it printed, else how it ended); undefined when it does. */
+function whyNotStarting(executable: string): string | undefined {
+  const run = spawnSync(executable, ["--version"], { timeout: 30_000, encoding: "utf8" });
+  if (run.status === 0) return undefined;
+  return run.stderr?.trim() || run.error?.message || `exit ${run.status ?? run.signal}`;
 }
 
 export async function chromiumExecutable(): Promise<string> {
@@ -20,10 +23,11 @@ export async function chromiumExecutable(): Promise<string> {
   }
   const { default: packaged } = await import("@sparticuz/chromium");
   const unpacked = await packaged.executablePath();
-  if (starts(unpacked)) return unpacked;
+  if (whyNotStarting(unpacked) === undefined) return unpacked;
   // The package takes any file at its path for a finished unpack, so one cut off part-way would stay broken.
   rmSync(unpacked, { force: true });
   const again = await packaged.executablePath();
-  if (!starts(again)) throw new Error(`The Chromium unpacked at ${again} does not start`);
+  const why = whyNotStarting(again);
+  if (why !== undefined) throw new Error(`The Chromium unpacked at ${again} does not start: ${why}`);
   return again;
 }
