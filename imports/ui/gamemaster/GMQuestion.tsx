@@ -10,6 +10,7 @@ import type { Question } from "../../api/contract.ts";
 import { answerOptions, offeredChoices } from "../../api/choices.ts";
 import LoadingIcon from "./LoadingIcon.tsx";
 import QuestionToggle from "./QuestionToggle.tsx";
+import Refusal from "../staff/Refusal.tsx";
 import { Picks } from "../staff/turns.ts";
 
 interface GMQuestionProps {
@@ -22,6 +23,8 @@ interface GMQuestionState {
   /** The answer select's shown value: a choice text, or "" for none. */
   answer: string;
   expanded: boolean;
+  /** Why the server refused the last pick; empty when it did not. */
+  failure: string;
 }
 
 const styles = {
@@ -46,14 +49,17 @@ export class GMQuestion extends Component<GMQuestionProps, GMQuestionState> {
       question,
       answer: choices.includes(question.correctAnswer) ? question.correctAnswer : "",
       expanded: false,
+      failure: "",
     };
     this.picks = new Picks(this.state.answer);
   }
 
   handleAnswerPick = (event: ChangeEvent<HTMLSelectElement>) => {
     const answer = event.target.value;
-    this.setState({ answer });
-    const answered = this.picks.sent(answer, (confirmed) => this.setState({ answer: confirmed }));
+    this.setState({ answer, failure: "" });
+    const answered = this.picks.sent(answer, (confirmed, failure) =>
+      this.setState({ answer: confirmed, failure }),
+    );
     call("updateAnswer", this.props.sessionID, this.state.question._id, answer, answered);
   };
 
@@ -62,7 +68,7 @@ export class GMQuestion extends Component<GMQuestionProps, GMQuestionState> {
   };
 
   render() {
-    const { question, answer, expanded } = this.state;
+    const { question, answer, expanded, failure } = this.state;
     const choices = offeredChoices(answerOptions(question));
     return (
       <Card style={styles.card}>
@@ -86,6 +92,7 @@ export class GMQuestion extends Component<GMQuestionProps, GMQuestionState> {
                   </option>
                 ))}
               </select>
+              {failure && <Refusal what="saved" reason={failure} />}
               <QuestionToggle sessionID={this.props.sessionID} question={question} />
               <IconButton
                 aria-label={expanded ? "Hide details" : "Show details"}

@@ -266,7 +266,7 @@ describe("a pick the game server refuses", () => {
       ["Visible", "Visible", "Hidden", "Visible", "Hidden"],
     ],
   ])(
-    "%s goes back to what the server last confirmed, unless a later pick is under way",
+    "%s goes back to what the server last confirmed and says why, unless a later pick is under way",
     (_case, method, choose, shown, [a, b, c, d, e]) => {
       addSession("tonight", [
         question("q1", {
@@ -282,12 +282,16 @@ describe("a pick the game server refuses", () => {
       const initial = shown();
       const refuse = () => act(() => server.answer(method, REFUSAL));
 
+      const said = () => screen.queryByRole("alert")?.textContent;
+
       choose(a!);
       expect(shown()).toBe(a);
       refuse();
       expect(shown()).toBe(initial);
+      expect(said()).toBe("Not saved: Game master access required");
 
       choose(b!);
+      expect(said()).toBeUndefined();
       act(() => server.answer(method, null));
       expect(shown()).toBe(b);
 
@@ -295,8 +299,10 @@ describe("a pick the game server refuses", () => {
       refuse();
       refuse();
       expect(shown()).toBe(e);
+      expect(said()).toBeUndefined();
       refuse();
       expect(shown()).toBe(b);
+      expect(said()).toBe("Not saved: Game master access required");
     },
   );
 });

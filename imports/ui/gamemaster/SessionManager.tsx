@@ -11,6 +11,7 @@ import { withData } from "../../../platform/livedata/withData.tsx";
 import { AppState } from "../../api/appstate.ts";
 import type { Session } from "../../api/contract.ts";
 import Loader from "../staff/Loader.tsx";
+import Refusal from "../staff/Refusal.tsx";
 import { sessionQuestions } from "../../api/sessionQuestions.ts";
 import { consoleCurrentSession } from "./consoleSession.ts";
 import { GMQuestion } from "./GMQuestion.tsx";
@@ -38,6 +39,8 @@ interface SessionManagerProps {
 interface SessionManagerState {
   /** The option last chosen here; the select starts with none, whatever status is stored. */
   status: GameOnOption | undefined;
+  /** Why the server refused the last status; empty when it did not. */
+  failure: string;
 }
 
 const styles = {
@@ -47,15 +50,17 @@ const styles = {
 
 /** The game master's live controls: the game status, and each current-session question's answer and release. */
 export class SessionManager extends Component<SessionManagerProps, SessionManagerState> {
-  state: SessionManagerState = { status: undefined };
+  state: SessionManagerState = { status: undefined, failure: "" };
 
   /** The select shows the status text; the flag that goes with it is the game-in-progress switch's to show. */
   private readonly statusPicks = new Picks<GameOnOption | undefined>(undefined);
 
   toggleGameStatusText = (option: GameOnOption) => {
-    const answered = this.statusPicks.sent(option, (confirmed) => this.setState({ status: confirmed }));
+    const answered = this.statusPicks.sent(option, (confirmed, failure) =>
+      this.setState({ status: confirmed, failure }),
+    );
     call("toggleGameStatus", option.status, answered);
-    this.setState({ status: option });
+    this.setState({ status: option, failure: "" });
     call("toggleGameState", option.gameActive);
   };
 
@@ -85,6 +90,7 @@ export class SessionManager extends Component<SessionManagerProps, SessionManage
                 ))}
               </Select>
             </FormControl>
+            {this.state.failure && <Refusal what="saved" reason={this.state.failure} />}
           </CardContent>
         </Card>
         <Card style={styles.card}>

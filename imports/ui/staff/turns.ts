@@ -1,4 +1,5 @@
 import type { LiveDataError } from "../../../platform/livedata/connection.ts";
+import { reasonOf } from "./Refusal.tsx";
 
 /**
  * Numbers the turns of an editor or a control (a clear of the editor, a new pick), so that the answer to a call
@@ -21,20 +22,21 @@ export class Turns {
 
 /**
  * A control that shows its own pick at once while the game server stores it: on a refusal it goes back to the value
- * the server last confirmed, unless a later pick is already under way (that pick's own answer decides then).
+ * the server last confirmed, with the server's reason, unless a later pick is already under way (that pick's own
+ * answer decides then).
  */
 export class Picks<T> {
   private readonly turns = new Turns();
 
   constructor(private confirmed: T) {}
 
-  /** The answer callback for the call that sends `value`; `show` puts a value back on the control. */
-  sent(value: T, show: (value: T) => void): (error: LiveDataError | undefined) => void {
+  /** The answer callback for the call that sends `value`; `goBack` puts a value back on the control. */
+  sent(value: T, goBack: (value: T, reason: string) => void): (error: LiveDataError | undefined) => void {
     this.turns.next();
     const latest = this.turns.untilNext();
     return (error) => {
       if (!error) this.confirmed = value;
-      else if (latest()) show(this.confirmed);
+      else if (latest()) goBack(this.confirmed, reasonOf(error));
     };
   }
 }
