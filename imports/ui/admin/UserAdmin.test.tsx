@@ -149,6 +149,7 @@ describe("the user editor's checks", () => {
     act(() => {
       server.answer("isNewUsernameUnique", null, false);
       server.answer("isNewEmailUnique", { error: 400, reason: "taken" });
+      server.answer("ATCreateUserServer", { error: 403, reason: "Username already exists" });
     });
     expect(screen.getByText("Username already taken")).toBeTruthy();
     expect(screen.getByText("Email is already registered")).toBeTruthy();
@@ -192,13 +193,19 @@ describe("saving users", () => {
     expect(field("Enter a user name.").value).toBe("");
   });
 
-  it("logs a failed create and keeps the editor", () => {
+  it("takes no second press while a create is under way, then shows a refusal and keeps the editor", () => {
     drawCard();
     fillNewUser("puckhead", "fan@corvex.test", "secret1");
     press("Save New User");
+    press("Save New User");
+    expect(callNames().filter((name) => name === "ATCreateUserServer")).toHaveLength(1);
     act(() => server.answer("ATCreateUserServer", { error: 403, reason: "Access denied" }));
     expect(console.log).toHaveBeenCalledWith("(!) Error creating new user: Access denied");
+    expect(screen.getByRole("alert").textContent).toBe("Not saved: Access denied");
     expect(field("Enter a user name.").value).toBe("puckhead");
+    press("Save New User");
+    expect(callNames().filter((name) => name === "ATCreateUserServer")).toHaveLength(2);
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 
   function editCoach() {
@@ -255,7 +262,7 @@ describe("saving users", () => {
 });
 
 describe("deleting users", () => {
-  it("deletes at once and resets the editor whatever user it holds; a failure is only logged", () => {
+  it("deletes at once and resets the editor whatever user it holds; a refusal is shown above the list", () => {
     act(() => {
       addUser("u1", { username: "puckhead", emails: [{ address: "fan@corvex.test" }] });
       addUser("u2", { username: "coach", emails: [{ address: "coach@corvex.test" }] });
@@ -270,6 +277,7 @@ describe("deleting users", () => {
     fireEvent.click(screen.getAllByRole("button", { name: "delete" })[1]!);
     act(() => server.answer("deleteUserById", { error: 403, reason: "Access denied" }));
     expect(console.log).toHaveBeenCalledWith("Failed to delete userID: u2 | Access denied");
+    expect(screen.getByRole("alert").textContent).toBe("Not deleted: Access denied");
   });
 
   it.each([

@@ -29,7 +29,7 @@ import texts from "../themes/text-userAdmin.json";
 import RowAction, { FAINT_WHITE } from "../staff/RowAction.tsx";
 import AdminButton from "./AdminButton.tsx";
 import Loader from "../staff/Loader.tsx";
-import { reasonOf } from "../staff/Refusal.tsx";
+import Refusal, { reasonOf } from "../staff/Refusal.tsx";
 import Paginator from "./Paginator.tsx";
 import ToolTip from "../staff/ToolTip.tsx";
 import { checkUserFields, type TextFieldName } from "./userFields.ts";
@@ -57,6 +57,12 @@ interface UserAdminState extends Messages, Warnings {
   userPassword2: string;
   /** Absent for a user whose profile has no level. */
   userAccess: number | undefined;
+  /** A save went out and has not been answered yet: the save button takes no press meanwhile. */
+  saving: boolean;
+  /** Why the last create did not go through; empty when it did or none was answered yet. */
+  saveFailure: string;
+  /** Why the last delete did not go through. */
+  deleteFailure: string;
 }
 
 const TEXT_FIELDS: TextFieldName[] = ["userName", "userEmail", "userPassword", "userPassword2"];
@@ -94,6 +100,8 @@ const emptyEditor = {
   userPassword: "",
   userPassword2: "",
   userAccess: FAN_LEVEL,
+  saving: false,
+  saveFailure: "",
   ...noMessages,
 };
 
@@ -136,7 +144,13 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
 
   constructor(props: UserAdminProps) {
     super(props);
-    this.state = { currentTab: "usersTab", users: props.users, usersPaginated: null, ...emptyEditor };
+    this.state = {
+      currentTab: "usersTab",
+      users: props.users,
+      usersPaginated: null,
+      deleteFailure: "",
+      ...emptyEditor,
+    };
   }
 
   UNSAFE_componentWillReceiveProps(nextProps: UserAdminProps): void {
@@ -211,8 +225,12 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
       password: hashPassword(userPassword),
       profile: { accessLevel: Math.trunc(Number(userAccess)) },
     };
+    const round = this.editorRound;
+    this.setState({ saving: true, saveFailure: "" });
     call("ATCreateUserServer", record, (error: LiveDataError | undefined) => {
       if (error) console.log("(!) Error creating new user: " + reasonOf(error));
+      if (round !== this.editorRound) return;
+      if (error) this.setState({ saving: false, saveFailure: reasonOf(error) });
       else this.handleReset();
     });
   }
@@ -225,6 +243,7 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
     const round = this.editorRound;
     let unanswered = updatePassword ? 4 : 3;
     let failed = false;
+    this.setState({ saving: true, saveFailure: "" });
     const answered = (field: FieldName) => (error: LiveDataError | undefined) => {
       unanswered -= 1;
       if (round !== this.editorRound) return;
@@ -232,7 +251,9 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
         failed = true;
         this.setMessages({ [`${field}Error`]: reasonOf(error), [`${field}Warning`]: false });
       }
-      if (unanswered === 0 && !failed) this.handleReset();
+      if (unanswered > 0) return;
+      if (failed) this.setState({ saving: false });
+      else this.handleReset();
     };
     call("updateUserNameByID", userID, userName, answered("userName"));
     call("updateUserEmailByID", userID, userEmail, answered("userEmail"));
@@ -260,13 +281,15 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
 
   handleUserDelete = (user: UserDoc) => {
     const ownAccount = user._id === userId();
+    this.setState({ deleteFailure: "" });
     call("deleteUserById", user._id, (error: LiveDataError | undefined) => {
       // Deleting one's own account ends this login on the server before the answer can leave; the call, sent
       // again after the reconnect, then comes back refused for want of a login. That refusal means it is done.
       const doneOnOwnAccount = ownAccount && userId() !== user._id;
-      if (error && !doneOnOwnAccount)
+      if (error && !doneOnOwnAccount) {
         console.log("Failed to delete userID: " + user._id + " | " + reasonOf(error));
-      else this.handleReset();
+        this.setState({ deleteFailure: reasonOf(error) });
+      } else this.handleReset();
     });
   };
 
@@ -337,11 +360,13 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
             ))}
             <div style={styles.spacer}>{"\u00a0"}</div>
             <div style={styles.buttons}>
+              {this.state.saveFailure && <Refusal what="saved" reason={this.state.saveFailure} />}
               <AdminButton
                 label={texts.labels.saveButton[mode]}
                 color="#4caf50"
                 icon={<Check />}
                 onClick={this.handleSubmit}
+                disabled={this.state.saving}
               />
               <AdminButton
                 label={texts.labels.resetButton}
@@ -364,6 +389,7 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
           {texts.labels.userListSection}
           <ToolTip tip={texts.helpTooltips.userListSection} />
         </legend>
+        {this.state.deleteFailure && <Refusal what="deleted" reason={this.state.deleteFailure} />}
         <Table className="userEditorList">
           <TableHead>
             <TableRow>
