@@ -129,6 +129,8 @@ function correctAnswerItems(fields: EditorFields): { label: string; value: strin
 }
 
 /** The session with its question map edited; a session without one goes as it is. */
+const sessionOf = (sessionID: string | undefined) => (sessionID ? Sessions.findOne(sessionID) : undefined);
+
 function withQuestions(
   session: Session,
   edit: (questions: Session["questions"]) => Session["questions"],
@@ -184,7 +186,7 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
   ) {
     const { sessionID } = this.props;
     this.sessionChanges.run((done) => {
-      const session = sessionID ? Sessions.findOne(sessionID) : undefined;
+      const session = sessionOf(sessionID);
       const changed = session && change(session);
       if (!changed) {
         const refusal = session ? unchanged : SESSION_GONE;
@@ -208,7 +210,7 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
 
   /** The chosen session as the client collection holds it now (a copy, free to change). */
   currentSession(): Session | undefined {
-    return this.props.sessionID ? Sessions.findOne(this.props.sessionID) : undefined;
+    return sessionOf(this.props.sessionID);
   }
 
   editorValues() {

@@ -9,6 +9,7 @@ import { Sessions } from "../../api/sessions.ts";
 import type { Session } from "../../api/contract.ts";
 import AdminButton from "./AdminButton.tsx";
 import SessionChooser, { NO_SESSION } from "../staff/SessionChooser.tsx";
+import { reasonOf } from "../staff/Refusal.tsx";
 import { formatClockTime, formatSessionDate } from "../staff/sessionDates.ts";
 
 interface SessionSelectProps {
@@ -51,7 +52,7 @@ export class SessionSelect extends Component<SessionSelectProps, SessionSelectSt
   handleChooseSession = (sessionId: string) => {
     call("getSession", sessionId, (error, result) => {
       if (error) {
-        console.log("Error fetching session " + sessionId + ": " + (error.reason ?? error.message));
+        console.log("Error fetching session " + sessionId + ": " + reasonOf(error));
         return;
       }
       const sessionData = result?.[0];
