@@ -8,8 +8,15 @@ export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "test-results/", "data/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // Globals as the type environments give them: the browser's to the client, Node's to the rest; tests that run the
+  // client in jsdom take both.
+  { files: ["{client,imports,platform,assets}/**"], languageOptions: { globals: globals.browser } },
+  { files: ["{server,scripts,bench,tests}/**", "*.{js,ts}"], languageOptions: { globals: globals.node } },
   {
+    files: ["{client,imports,platform}/**/*.test.{ts,tsx}"],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+  },
+  {
     plugins: { "react-hooks": reactHooks },
     rules: {
       "react-hooks/rules-of-hooks": "error",

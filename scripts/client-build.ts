@@ -14,6 +14,8 @@ export const CLIENT_SOURCES = [
   "index.html",
   "vite.config.ts",
   "tsconfig.json",
+  "tsconfig.base.json",
+  "tsconfig.client.json",
   "package-lock.json",
   "client",
   "imports",
