@@ -22,7 +22,7 @@ import { faultText } from "./errors.ts";
 import { encode } from "./frames.ts";
 import { newId } from "./ids.ts";
 import { MergeBox } from "./mergebox.ts";
-import { runMethod } from "./methods.ts";
+import { runMethod } from "./methods/run.ts";
 import { frameArrived } from "./sendqueue.ts";
 import { ownUser, publications, type Viewer } from "./publications.ts";
 import { Subscription } from "./subscriptions.ts";

@@ -61,10 +61,10 @@ function without(record: Readonly<Record<string, unknown>>, field: string): Reco
 
 const withoutId = (doc: Doc): Fields => without(doc, "_id");
 
-type Question = Readonly<Record<string, unknown>>;
+type QuestionFields = Readonly<Record<string, unknown>>;
 
 /** Fans must not learn a correct answer before the game master releases it. */
-function hideUnreleasedAnswer(question: Question): Question {
+function hideUnreleasedAnswer(question: QuestionFields): QuestionFields {
   if (question.isVisible === true || !("correctAnswer" in question)) return question;
   return without(question, "correctAnswer");
 }
@@ -75,8 +75,8 @@ const sessionForFans = cached((doc) => {
   const fields = withoutId(doc);
   const questions = fields.questions;
   if (typeof questions !== "object" || questions === null) return fields;
-  const shown: Record<string, Question> = {};
-  for (const [key, question] of Object.entries(questions as Record<string, Question>)) {
+  const shown: Record<string, QuestionFields> = {};
+  for (const [key, question] of Object.entries(questions as Record<string, QuestionFields>)) {
     shown[key] = hideUnreleasedAnswer(question);
   }
   return { ...fields, questions: shown };
@@ -86,7 +86,10 @@ const userGameSessionForFans = cached((doc) => {
   const fields = withoutId(doc);
   const questions = fields.questions;
   if (!Array.isArray(questions)) return fields;
-  return { ...fields, questions: questions.map((question: Question) => hideUnreleasedAnswer(question)) };
+  return {
+    ...fields,
+    questions: questions.map((question: QuestionFields) => hideUnreleasedAnswer(question)),
+  };
 });
 
 const userFields = cached((doc) => {

@@ -7,7 +7,7 @@ import { USER_GAME_SESSIONS } from "../collections.ts";
 import { badRequest, forbidden, notFound } from "../errors.ts";
 import { newId } from "../ids.ts";
 import type { ServerMethods } from "../context.ts";
-import { ownUserId } from "../methods.ts";
+import { ownUserId } from "./run.ts";
 import { questionOrThrow, questionsOf, sessionOrThrow, userGameSessionOf } from "../sessions.ts";
 import type { Doc, Store } from "../store.ts";
 

@@ -6,7 +6,7 @@ import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rateLimits } from "../../server/ratelimit.ts";
 import { methodTable } from "../../server/methods/table.ts";
-import { DdpClient } from "./ddp-client.ts";
+import { WireClient } from "./wire-client.ts";
 import { startGame, type Game } from "./game.ts";
 
 let game: Game;
@@ -25,7 +25,7 @@ const nested = (depth: number) => `${"[".repeat(depth)}${"]".repeat(depth)}`;
 
 /** Sends a frame and returns the DDP error it got, or the close code when the server closed the connection. */
 async function answerTo(frame: string | Buffer, connected = true) {
-  const client = connected ? await game.client() : await DdpClient.open(game.wsUrl);
+  const client = connected ? await game.client() : await WireClient.open(game.wsUrl);
   const seen = client.messages.length;
   if (typeof frame === "string") client.send(frame);
   else {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { DdpClient, Fields } from "./ddp-client.ts";
-import { digest } from "./ddp-client.ts";
+import type { WireClient, Fields } from "./wire-client.ts";
+import { digest } from "./wire-client.ts";
 import type { Access } from "../../server/context.ts";
 import { methodTable } from "../../server/methods/table.ts";
 import { rateLimits } from "../../server/ratelimit.ts";
@@ -100,7 +100,7 @@ const reasons = {
 };
 
 /** An administrator's view of every publication, to see that a refused call changed nothing. */
-async function watcher(): Promise<DdpClient> {
+async function watcher(): Promise<WireClient> {
   const client = await game.as("superUser");
   for (const name of ["appState", "mediaitems", "questions", "sessions", "statistics", "userList"]) {
     await client.subscribe(name);
@@ -159,11 +159,11 @@ describe("access levels", () => {
   it.each([
     [
       "grant a level above their own",
-      (admin: DdpClient, ids: Record<Person, string>) => admin.call("updateUserAccessByID", ids.fan, 0),
+      (admin: WireClient, ids: Record<Person, string>) => admin.call("updateUserAccessByID", ids.fan, 0),
     ],
     [
       "create a super user",
-      (admin: DdpClient) =>
+      (admin: WireClient) =>
         admin.call("ATCreateUserServer", {
           username: "boss",
           email: "boss@corvex.test",
@@ -173,11 +173,12 @@ describe("access levels", () => {
     ],
     [
       "rename the super user",
-      (admin: DdpClient, ids: Record<Person, string>) => admin.call("updateUserNameByID", ids.superUser, "x"),
+      (admin: WireClient, ids: Record<Person, string>) =>
+        admin.call("updateUserNameByID", ids.superUser, "x"),
     ],
     [
       "delete the super user",
-      (admin: DdpClient, ids: Record<Person, string>) => admin.call("deleteUserById", ids.superUser),
+      (admin: WireClient, ids: Record<Person, string>) => admin.call("deleteUserById", ids.superUser),
     ],
   ])("an administrator may not %s", async (_case, attempt) => {
     const admin = await game.as("admin");

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { DdpClient, Fields } from "./ddp-client.ts";
+import type { WireClient, Fields } from "./wire-client.ts";
 import { question } from "../support/fixtures.ts";
 import { createSession, people, sessionData, startGame, type Game, type Person } from "./game.ts";
 
@@ -11,7 +11,7 @@ afterEach(() => game.close());
 
 const ALL = ["appState", "mediaitems", "questions", "sessions", "statistics", "usergamesessions", "userList"];
 
-async function subscribeAll(client: DdpClient) {
+async function subscribeAll(client: WireClient) {
   for (const name of ALL) expect((await client.subscribe(name)).error).toBeUndefined();
 }
 

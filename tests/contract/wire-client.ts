@@ -1,6 +1,7 @@
 /**
- * A bare DDP client for contract tests: it speaks frames over `ws`, mirrors the documents it is sent, and keeps
- * every frame it received, so that tests can assert what crosses the wire. Waiting is driven by arriving
+ * A bare DDP client for the tests against the real server, beside the app's own live-data client: it speaks frames
+ * over `ws`, mirrors the documents it is sent, and keeps every frame it received, so that tests can assert what
+ * crosses the wire. Waiting is driven by arriving
  * messages, never by timers; a test that waits for something that never comes fails on the test timeout.
  */
 import { createHash } from "node:crypto";
@@ -17,7 +18,7 @@ export const digest = (password: string) => ({
   algorithm: "sha-256" as const,
 });
 
-export class DdpClient {
+export class WireClient {
   /** Every message received, parsed, in order. */
   readonly messages: ServerMessage[] = [];
   readonly collections = new Map<string, Map<string, Fields>>();
@@ -34,18 +35,18 @@ export class DdpClient {
   }
 
   /** Opens a socket without the DDP handshake. */
-  static async open(url: string, headers: Record<string, string> = {}): Promise<DdpClient> {
+  static async open(url: string, headers: Record<string, string> = {}): Promise<WireClient> {
     const socket = new WebSocket(url, { headers });
     await new Promise<void>((resolve, reject) => {
       socket.once("open", () => resolve());
       socket.once("error", reject);
     });
-    return new DdpClient(socket);
+    return new WireClient(socket);
   }
 
   /** Opens a socket and completes the handshake. */
-  static async connect(url: string, headers: Record<string, string> = {}): Promise<DdpClient> {
-    const client = await DdpClient.open(url, headers);
+  static async connect(url: string, headers: Record<string, string> = {}): Promise<WireClient> {
+    const client = await WireClient.open(url, headers);
     client.send({ msg: "connect", version: "1", support: ["1"] });
     await client.waitForMessage((message) => message.msg === "connected");
     return client;
