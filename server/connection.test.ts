@@ -42,6 +42,7 @@ describe("a fault while handling a frame", () => {
       methods: { echo: { access: "anyone", arity: 1, run: (_call, [value]) => value } },
       rootUrl: () => "",
       log: (line) => log.push(line),
+      clock: Date.now,
     };
   });
   afterEach(() => store.close());

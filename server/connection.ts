@@ -41,7 +41,8 @@ const MAX_SUBSCRIPTION_ID = 100;
 /** WebSocket close code for a fault on the server's side. */
 const INTERNAL_ERROR_CLOSE_CODE = 1011;
 
-interface NetworkSocket {
+/** The network socket under a WebSocket, as the upgrade handed it over. */
+export interface NetworkSocket {
   cork(): void;
   uncork(): void;
 }
@@ -69,7 +70,6 @@ export class Connection {
   private readonly subscriptions = new Map<string, Subscription>();
   private methodQueue: Promise<void> = Promise.resolve();
   private writesHeld = false;
-  private readonly network: NetworkSocket | undefined;
   private readonly recentCalls = new Map<string, number[]>();
 
   constructor(
@@ -77,8 +77,9 @@ export class Connection {
     private readonly ctx: ServerContext,
     /** Where the client came from; sign-up limits count by it. */
     readonly clientAddress = "unknown",
+    /** The upgraded request's socket, corked around a tick's frames; without it each frame is its own write. */
+    private readonly network?: NetworkSocket,
   ) {
-    this.network = (socket as unknown as { _socket?: NetworkSocket })._socket;
     this.box = new MergeBox(
       ctx.live.wideChanges,
       (frame) => this.sendFrame(frame),
@@ -120,7 +121,7 @@ export class Connection {
 
   /** Counts a call against its limit; false once `limit` calls were made within the window. */
   allowCall(name: string, limit: number, windowMs: number): boolean {
-    const now = Date.now();
+    const now = this.ctx.clock();
     const recent = (this.recentCalls.get(name) ?? []).filter((at) => now - at < windowMs);
     const allowed = recent.length < limit;
     if (allowed) recent.push(now);
@@ -182,8 +183,8 @@ export class Connection {
 
   /**
    * The frames sent in one tick (a call's data messages, its result and updated; a subscription's documents and
-   * ready) leave in one write to the network socket instead of one system call each. `ws` keeps that socket as
-   * `_socket` and corks it itself around each frame; the outer cork holds until the tick ends.
+   * ready) leave in one write to the network socket instead of one system call each. `ws` corks that socket itself
+   * around each frame; the outer cork holds until the tick ends.
    */
   private holdWritesThisTick(): void {
     if (this.writesHeld || !this.network) return;

@@ -4,6 +4,7 @@
  */
 import type { MethodArgs, MethodName } from "../imports/api/contract.ts";
 import type { ConnectionRegistry } from "./connections.ts";
+import type { Clock } from "./ratelimit.ts";
 import type { Store } from "./store.ts";
 import type { LiveQueries } from "./subscriptions.ts";
 
@@ -64,4 +65,6 @@ export interface ServerContext {
   readonly rootUrl: () => string;
   /** The server's log (stdout by default). */
   readonly log: (line: string) => void;
+  /** The time the rate limits count by, in ms since the epoch. */
+  readonly clock: Clock;
 }

@@ -51,6 +51,7 @@ describe("a wide change", () => {
     methods,
     rootUrl: () => "",
     log: (line: string) => logged.push(line),
+    clock: Date.now,
   });
 
   /** Opens a connection subscribed to the app state; returns its session id. */

@@ -35,7 +35,7 @@ export interface ServerOptions {
   trustProxy?: boolean;
   /** How many `createUser`, and how many `userExists`, calls one client address may make per 10 s. */
   signUpLimitPerAddress?: number;
-  /** The time the rate limits count by; tests move it on instead of waiting. */
+  /** The time the rate limits (and each connection's call limits) count by; tests move it on instead of waiting. */
   clock?: Clock;
 }
 
@@ -94,6 +94,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ),
     rootUrl: () => options.rootUrl ?? url,
     log,
+    clock,
   };
 
   const http = createServer(
@@ -113,7 +114,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const clientAddress = clientAddressOf(request, options.trustProxy ?? false);
       sockets.handleUpgrade(request, socket, head, (ws) => {
         try {
-          new Connection(ws, ctx, clientAddress);
+          new Connection(ws, ctx, clientAddress, socket);
         } catch (error) {
           log(`connection from ${clientAddress} failed to start: ${faultText(error)}`);
           ws.terminate();

@@ -28,10 +28,7 @@ async function answerTo(frame: string | Buffer, connected = true) {
   const client = connected ? await game.client() : await WireClient.open(game.wsUrl);
   const seen = client.messages.length;
   if (typeof frame === "string") client.send(frame);
-  else {
-    const socket = (client as unknown as { socket: { send(data: Buffer, options: object): void } }).socket;
-    socket.send(frame, { binary: false });
-  }
+  else client.sendBytes(frame, true);
   const answer = await client.waitFor(
     () => client.messages.slice(seen).find((message) => message.msg === "error") ?? client.closed,
   );

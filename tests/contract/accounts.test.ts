@@ -127,6 +127,20 @@ describe("sign-in", () => {
   });
 });
 
+describe("a connection's own limits", () => {
+  it("count by the server's clock: a connection calls again once its window has passed", async () => {
+    let now = Date.now();
+    await game.close();
+    game = await startGame({ clock: () => now });
+    const client = await game.client();
+    for (let i = 0; i < 5; i += 1)
+      expect((await client.login({ username: `nobody${i}` }, "wrong")).error?.error).toBe(403);
+    expect((await client.login({ username: "fan" }, PASSWORD)).error).toMatchObject({ error: 429 });
+    now += 10_000;
+    expect((await client.login({ username: "fan" }, PASSWORD)).error).toBeUndefined();
+  });
+});
+
 describe("limits that hold across connections", () => {
   let now: number;
   const later = () => (now += 10_000);

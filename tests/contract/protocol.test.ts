@@ -62,7 +62,7 @@ describe("bad frames", () => {
 
   it("answers a binary frame with an error too", async () => {
     const client = await game.client();
-    (client as unknown as { socket: { send(data: Buffer): void } }).socket.send(Buffer.from([1, 2, 3]));
+    client.sendBytes(Buffer.from([1, 2, 3]));
     expect(await client.waitForMessage((message) => message.msg === "error")).toMatchObject({
       reason: "Malformed frame: binary frames are not DDP",
     });

@@ -60,6 +60,11 @@ export class WireClient {
     this.socket.send(typeof message === "string" ? message : stringify(message));
   }
 
+  /** Sends bytes as they stand, in a binary frame or, with `asText`, in a text frame, as a faulty client might. */
+  sendBytes(bytes: Buffer, asText = false): void {
+    this.socket.send(bytes, { binary: !asText });
+  }
+
   /** Calls a method and waits for both its result and its `updated` message. */
   async call(method: string, ...params: unknown[]): Promise<Outcome> {
     const id = `m${this.nextId++}`;
