@@ -45,7 +45,7 @@ export const playMethods = {
       await store.write((tx) => {
         const session = sessionOrThrow(store, sessionId);
         const now = Date.now();
-        if (now < (session.doorsOpen as Date).getTime() || now > (session.endTime as Date).getTime()) {
+        if (now < session.doorsOpen.getTime() || now > session.endTime.getTime()) {
           throw forbidden("This session is not open for play");
         }
         // Entering the code again keeps the first game session and its answers.
@@ -72,7 +72,7 @@ export const playMethods = {
       const { store } = call.ctx;
       await store.write((tx) => {
         const session = sessionOrThrow(store, sessionId);
-        if (Date.now() > (session.startTime as Date).getTime()) throw forbidden("Answering has closed");
+        if (Date.now() > session.startTime.getTime()) throw forbidden("Answering has closed");
         questionOrThrow(session, questionId);
         const doc = gameSessionOrThrow(store, userId, sessionId);
         const stored = doc[questionId];
