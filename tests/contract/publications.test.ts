@@ -78,7 +78,7 @@ describe("what each publication sends to whom", () => {
     for (const opponent of ["Oilers", "Flames", "Canucks"])
       ids.push(await createSession(game, "doors open", { opponent }));
     const admin = await game.as("admin");
-    await admin.ok("updateSession", { _id: ids[0], ...sessionData("doors open", { opponent: "Jets" }) });
+    await admin.ok("updateSession", { _id: ids[0]!, ...sessionData("doors open", { opponent: "Jets" }) });
     const fan = await game.client();
     await fan.subscribe("sessions");
     expect(fan.docs("sessions").map((session) => session.opponent)).toEqual(["Jets", "Flames", "Canucks"]);

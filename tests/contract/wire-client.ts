@@ -6,6 +6,7 @@
  */
 import { createHash } from "node:crypto";
 import WebSocket from "ws";
+import type { MethodArgs, MethodName, MethodResult } from "../../imports/api/contract.ts";
 import type { DdpError, ServerMessage } from "../../platform/ddp/messages.ts";
 import { parseServerMessage } from "../../platform/ddp/parse.ts";
 import { stringify } from "../../platform/ddp/ejson.ts";
@@ -79,11 +80,14 @@ export class WireClient {
     return result.error ? { error: result.error } : { result: result.result };
   }
 
-  /** Like `call`, for calls expected to succeed: returns the result, throws the error's reason. */
-  async ok(method: string, ...params: unknown[]): Promise<unknown> {
+  /**
+   * Like `call`, for calls expected to succeed, with the contract's arguments: returns the result, typed as the
+   * contract gives it, and throws the error's reason.
+   */
+  async ok<Name extends MethodName>(method: Name, ...params: MethodArgs<Name>): Promise<MethodResult<Name>> {
     const outcome = await this.call(method, ...params);
     if (outcome.error) throw new Error(`${method} failed: ${outcome.error.error} ${outcome.error.reason}`);
-    return outcome.result;
+    return outcome.result as MethodResult<Name>;
   }
 
   /** Subscribes and waits for `ready` (undefined) or `nosub` (its error). */
