@@ -87,7 +87,7 @@ export class LeaderboardComponent extends Component<LeaderboardProps, Leaderboar
   renderLeaders() {
     const { showEmail } = this.props;
     return this.state.leaderboard.map((row) => (
-      <TableRow key={row.userId}>
+      <TableRow key={row.userId} hover>
         <TableCell>{row.username}</TableCell>
         {showEmail && <TableCell>{row.email}</TableCell>}
         <TableCell>{row.correct}</TableCell>

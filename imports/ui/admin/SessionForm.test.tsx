@@ -69,7 +69,6 @@ describe("a fresh session form", () => {
       endTime: today(20),
       opponent: "Iron Bay",
       accessCode: " ",
-      questions: {},
     });
     expect(form.updateSession).not.toHaveBeenCalled();
     expect(success()).toBe(false);
@@ -177,7 +176,6 @@ describe("editing a session in the form", () => {
     doorsOpen: new Date(daysFromToday(3, 19).getTime() - 90 * MINUTE),
     opponent: "Iron Bay",
     accessCode: "PUCK",
-    questions: {},
   };
 
   it("shows the id and Update, fills the offset from the held doors-open time, and updates", () => {
@@ -191,6 +189,23 @@ describe("editing a session in the form", () => {
       endTime: held.endTime,
     });
     expect(form.createSession).not.toHaveBeenCalled();
+  });
+
+  it("follows the stored session in the fields not changed here, and hands the card only the changed ones", () => {
+    const form = drawForm(held);
+    type("Access Code", "TIDE");
+    form.rerender({ ...held, opponent: "Grey Gulls", accessCode: "SET ELSEWHERE" });
+    const field = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
+    expect([field("Opponent"), field("Access Code")]).toEqual(["Grey Gulls", "TIDE"]);
+    press("Update");
+    const [details, fields] = form.updateSession.mock.lastCall!;
+    expect(fields).toEqual(["accessCode"]);
+    expect(details).toMatchObject({ opponent: "Grey Gulls", accessCode: "TIDE" });
+    expect(screen.getByLabelText("Access Code").closest("fieldset")?.disabled).toBe(true);
+    // Confirmed: the field follows the stored session again.
+    act(() => form.updateSession.mock.lastCall![2]());
+    form.rerender({ ...held, opponent: "Grey Gulls", accessCode: "LATER" });
+    expect(field("Access Code")).toBe("LATER");
   });
 
   it("shows Success! after a confirmed update and keeps it when only the offset changes", () => {

@@ -256,6 +256,10 @@ describe("saving users", () => {
     press("Save Changes");
     act(() => server.answer("updateUserAccessByID", { error: 403, reason: "You cannot grant that level" }));
     expect(screen.getByText("You cannot grant that level")).toBeTruthy();
+    act(() => {
+      server.answer("updateUserNameByID", null);
+      server.answer("updateUserEmailByID", null);
+    });
     chooseLevel("Administrator");
     expect(screen.queryByText("You cannot grant that level")).toBeNull();
   });

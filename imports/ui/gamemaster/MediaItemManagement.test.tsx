@@ -149,14 +149,21 @@ describe("the media item editor", () => {
     expect(screen.getByRole("button", { name: "Delete" })).toBeTruthy();
   });
 
-  it("keeps its fields and mode across a visit of the list, and through new data", () => {
+  it("keeps what was typed across a visit of the list; a field not typed in follows the stored item", () => {
     drawWithItems();
     fireEvent.click(within(rowOf("Welcome fans")).getByRole("button", { name: "Edit" }));
     type(bodyField(), "Doors open at half past six");
     fireEvent.click(tab("All Media Items"));
-    act(() => server.changed("mediaitems", "welcome", { title: "Welcome, fans" }));
+    act(() =>
+      server.changed("mediaitems", "welcome", { title: "Welcome, fans", input: "Changed elsewhere" }),
+    );
     fireEvent.click(tab("Edit Media Item"));
-    expect([titleField().value, bodyField().value]).toEqual(["Welcome fans", "Doors open at half past six"]);
+    expect([titleField().value, bodyField().value]).toEqual(["Welcome, fans", "Doors open at half past six"]);
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(server.calls.at(-1)).toEqual({
+      name: "updateMediaItem",
+      args: ["welcome", "Welcome, fans", "Doors open at half past six", "text"],
+    });
   });
 
   it("does not submit the page's form on Enter", () => {
