@@ -230,6 +230,37 @@ describe("session questions", () => {
     expect(sent.questions.q1!.isVisible).toBe(true);
   });
 
+  it("edits a question on the session as stored: fields not typed here follow it, typed ones stay", () => {
+    act(() => addSession([q1, q2]));
+    drawCard({ sessionID: "s1", tab: "session" });
+    act_("Shots on goal?", "edit");
+    type(screen.getByPlaceholderText("Choice 2"), "Fewer");
+    // Another administrator retypes the text; the game master sets the correct answer.
+    act(() =>
+      server.changed("sessions", "s1", {
+        questions: { q1, q2: { ...q2, text: "Shots on goal, both teams?", possibleAnswer2: "Less" } },
+      }),
+    );
+    expect([
+      questionText().value,
+      (screen.getByPlaceholderText("Choice 2") as HTMLInputElement).value,
+    ]).toEqual(["Shots on goal, both teams?", "Fewer"]);
+    save("Save To Session");
+    readStored({
+      _id: "s1",
+      opponent: "Iron Bay",
+      questions: {
+        q1,
+        q2: { ...q2, text: "Shots on goal, both teams?", correctAnswer: "Corvex", isVisible: true },
+      },
+    });
+    expect(sentSession().questions.q2).toMatchObject({
+      text: "Shots on goal, both teams?",
+      possibleAnswer2: "Fewer",
+      correctAnswer: "Corvex",
+    });
+  });
+
   it("deletes a question, moving the later ones up", () => {
     act(() => addSession([q1, q2, q3]));
     drawCard({ sessionID: "s1", tab: "session" });

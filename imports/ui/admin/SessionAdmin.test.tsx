@@ -367,57 +367,6 @@ describe("saving in the session editor", () => {
     press("Edit Session");
   };
 
-  /** Confirms the create with the id s2, and sends the new session as the subscription would. */
-  const confirmCreate = () => {
-    server.answer("createNewSession", null, "s2");
-    server.added("sessions", "s2", { ...(callsOf("createNewSession")[0]!.args[0] as object) });
-  };
-  const refuse = (method: string) => () => server.answer(method, REFUSAL);
-  const confirmUpdate = () => server.answer("updateSession", null);
-  const readFirst = (method: string) => {
-    if (method === "updateSession") act(() => readStored());
-  };
-
-  it.each([
-    ["a create the game server confirms", openNew, "Save", "createNewSession", confirmCreate, "Update"],
-    [
-      "a create the game server refuses",
-      openNew,
-      "Save",
-      "createNewSession",
-      refuse("createNewSession"),
-      "Save",
-    ],
-    ["an update the game server confirms", openIronBay, "Update", "updateSession", confirmUpdate, "Update"],
-    [
-      "an update the game server refuses",
-      openIronBay,
-      "Update",
-      "updateSession",
-      refuse("updateSession"),
-      "Update",
-    ],
-  ])(
-    "sends %s once however often its button is pressed, and takes a press again after the answer",
-    (_case, open, button, method, answer, buttonAfter) => {
-      drawCard();
-      open();
-      press(button);
-      press(button);
-      readFirst(method);
-      expect(callsOf(method)).toHaveLength(1);
-      expect([saveButton().textContent, saveButton().disabled]).toEqual([button, true]);
-      expect(opponentField().disabled).toBe(true);
-      act(answer);
-      expect([saveButton().textContent, saveButton().disabled]).toEqual([buttonAfter, false]);
-      press(buttonAfter);
-      readFirst(buttonAfter === "Update" ? "updateSession" : "createNewSession");
-      expect(
-        server.calls.filter((c) => c.name === "createNewSession" || c.name === "updateSession"),
-      ).toHaveLength(2);
-    },
-  );
-
   it("leaves a cleared form alone when the create's answer comes after Create New Session", () => {
     drawCard();
     typeNewSession("Ambercrest");

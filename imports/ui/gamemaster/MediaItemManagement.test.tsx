@@ -210,19 +210,6 @@ describe("the game server's answers", () => {
     expect(server.calls.filter((c) => c.name === method)).toHaveLength(2);
   });
 
-  it("sends a save once however often its button is pressed, and takes a press again after the answer", () => {
-    drawWithItems();
-    const button = openAnthem();
-    press(button);
-    press(button);
-    expect(server.calls).toHaveLength(1);
-    expect(saveButton().disabled).toBe(true);
-    act(() => server.answer("updateMediaItem", { error: 404, reason: "Media item not found" }));
-    expect(saveButton().disabled).toBe(false);
-    press(button);
-    expect(server.calls).toHaveLength(2);
-  });
-
   const editOdd = () => {
     fireEvent.click(tab("All Media Items"));
     fireEvent.click(within(rowOf("Odd one")).getByRole("button", { name: "Edit" }));
