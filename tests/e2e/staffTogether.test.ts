@@ -157,4 +157,22 @@ describe("staff saving the same documents", () => {
     await expect.poll(() => (fan()?.profile as { accessLevel?: number })?.accessLevel).toBe(2);
     expect(fan()?.username).toBe("fanatic");
   });
+
+  it("closes the details, the form and the question editor of a session deleted elsewhere, and says so", async () => {
+    const id = await todaysSession("Herons");
+    const page = await openAdmin(true);
+    await editSession(page, "Herons");
+    await page.getByRole("tab", { name: "Existing Sessions List" }).click();
+    await chooseSession(page, "Herons");
+    await page.getByRole("button", { name: "Manage Session Questions" }).click();
+    await page.locator("#questionAdminComponent").waitFor();
+
+    await admin.ok("deleteSession", id);
+    await page.getByText("This session was deleted elsewhere.").waitFor();
+    expect(await page.locator("#questionAdminComponent").count()).toBe(0);
+    expect(await page.locator("#session-data-opponent").count()).toBe(0);
+    await page.getByRole("tab", { name: "Session Editor" }).click();
+    expect(await page.locator("#edit-sessionId").count()).toBe(0);
+    expect(await page.getByLabel("Opponent").inputValue()).toBe("");
+  });
 });
