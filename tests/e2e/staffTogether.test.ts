@@ -12,8 +12,8 @@ import { laptopPage, launchBrowser } from "./support/browser.ts";
 import { slowLink } from "./support/slowLink.ts";
 import { openStaffLogin, signInThroughPanel } from "./support/staffLogin.ts";
 
-/** Each way: a round trip of the slow link takes 350 ms longer. */
-const SLOWER_BY = 175;
+/** Each way: a round trip of the slow link takes 400 ms longer. */
+const SLOWER_BY = 200;
 
 let game: Game;
 let admin: DdpClient;
@@ -174,5 +174,19 @@ describe("staff saving the same documents", () => {
     await page.getByRole("tab", { name: "Session Editor" }).click();
     expect(await page.locator("#edit-sessionId").count()).toBe(0);
     expect(await page.getByLabel("Opponent").inputValue()).toBe("");
+  });
+
+  it("takes no typing while a save is on the way, so its answer wipes nothing", async () => {
+    const page = await openAdmin(true);
+    await section(page, "Question Templates");
+    const text = page.getByLabel("Question Text");
+    await text.fill("Who wins the shootout?");
+    await page.getByRole("button", { name: "Save To Templates" }).click();
+    expect(await text.isDisabled()).toBe(true);
+    await page.keyboard.type("next question");
+    await expect.poll(() => text.isEnabled()).toBe(true);
+    expect(await text.inputValue()).toBe("");
+    await admin.subscribe("questions");
+    expect(admin.docs("questions").map((template) => template.text)).toContain("Who wins the shootout?");
   });
 });

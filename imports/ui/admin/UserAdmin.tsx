@@ -117,7 +117,7 @@ const styles = {
   column: { flex: 1, display: "flex", flexDirection: "column" },
   field: { margin: "8px 0" },
   spacer: { height: "29px" },
-  buttons: { textAlign: "center", marginTop: "auto" },
+  buttons: { justifyContent: "center", marginTop: "auto" },
   body: { height: "480px" },
   row: { height: "48px" },
   // The kit's cells are padded for 53 px rows; 48 px rows keep "Access Level" on one line.
@@ -427,7 +427,6 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
             ))}
             <div style={styles.spacer}>{"\u00a0"}</div>
             <SaveButtons
-              className=""
               style={styles.buttons}
               saveLabel={texts.labels.saveButton[mode]}
               resetLabel={texts.labels.resetButton}
