@@ -82,6 +82,16 @@ describe("group commit", () => {
     expect(ids(store)).toEqual(["a", "b", "c"]);
   });
 
+  it("keeps date-shaped records records after reopening, and refuses an invalid date without changing anything", async () => {
+    const stats = { _id: "s", q1: { $date: 100 }, at: new Date(5) };
+    await store.write((tx) => tx.put("items", stats));
+    await expect(
+      store.write((tx) => tx.put("items", { _id: "s", at: new Date(Number.NaN) })),
+    ).rejects.toThrow("An invalid Date cannot be encoded");
+    expect(store.get("items", "s")).toEqual(stats);
+    expect(reopen().get("items", "s")).toEqual(stats);
+  });
+
   it("hands out frozen documents, so a change must be a new document", async () => {
     const doc = await store.write((tx) => tx.put("items", { _id: "a", nested: { n: 1 } }));
     expect(() => {
