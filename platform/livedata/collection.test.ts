@@ -60,6 +60,22 @@ describe("queries", () => {
     expect(games.findOne({}, { sort: { doorsOpen: 1, score: 1 } })?._id).toBe("b");
   });
 
+  it.each([
+    ["toString", 1],
+    ["constructor", 1],
+    ["valueOf", 1],
+    ["__proto__", 1],
+    ["constructor.name", { constructor: { name: "x" } }],
+    ["__proto__.constructor", { ["__proto__"]: { constructor: 1 } }],
+  ])("sorts by %s from own fields only: a document without it sorts as absent", (key, own) => {
+    const [top] = key.split(".") as [string];
+    applyAdded("games", "has", typeof own === "number" ? { [top]: own } : own);
+    applyAdded("games", "lacks", {});
+    expect(ids(games.find({}, { sort: { [key]: 1 } }).fetch())).toEqual(["lacks", "has"]);
+    expect(ids(games.find({}, { sort: { [key]: -1 } }).fetch())).toEqual(["has", "lacks"]);
+    expect(games.findOne({}, { sort: { [key]: 1 } })?._id).toBe("lacks");
+  });
+
   it("restricts fields, keeping _id", () => {
     fill();
     expect(games.findOne("a", { fields: { opponent: 1 } })).toEqual({ _id: "a", opponent: "Otters" });

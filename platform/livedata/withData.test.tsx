@@ -149,4 +149,10 @@ describe("test double", () => {
     handle.stop();
     expect(server.subscriptions()).toEqual([]);
   });
+
+  it("clears a field changed to undefined, as the server's change would", () => {
+    server.added("teams", "t1", { name: "Corvex", city: "Lakeside" });
+    server.changed("teams", "t1", { name: "Corvex HC", city: undefined });
+    expect(teams.findOne("t1")).toEqual({ _id: "t1", name: "Corvex HC" });
+  });
 });
