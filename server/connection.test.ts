@@ -1,6 +1,7 @@
 import { EventEmitter } from "node:events";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { WebSocket } from "ws";
+import { CallMemory } from "./callmemory.ts";
 import { openStore } from "./collections.ts";
 import { Connection } from "./connection.ts";
 import { ConnectionRegistry } from "./connections.ts";
@@ -39,6 +40,7 @@ describe("a fault while handling a frame", () => {
       store,
       live: new LiveQueries(store),
       connections: new ConnectionRegistry(store),
+      calls: new CallMemory(store),
       methods: { echo: { access: "anyone", arity: 1, run: (_call, [value]) => value } },
       rootUrl: () => "",
       log: (line) => log.push(line),

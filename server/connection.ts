@@ -16,13 +16,14 @@ import {
   type SubMessage,
 } from "../platform/ddp/messages.ts";
 import { parseClientMessage } from "../platform/ddp/parse.ts";
+import type { CallAnswer } from "./callmemory.ts";
 import { USERS, accessLevelOf } from "./collections.ts";
 import type { ServerContext } from "./context.ts";
-import { faultText } from "./errors.ts";
+import { faultText, internalError } from "./errors.ts";
 import { encode } from "./frames.ts";
 import { newId } from "./ids.ts";
 import { MergeBox } from "./mergebox.ts";
-import { runMethod } from "./methods.ts";
+import { runMethod, type MethodOutcome } from "./methods.ts";
 import { frameArrived } from "./sendqueue.ts";
 import { ownUser, publications, type Viewer } from "./publications.ts";
 import { Subscription } from "./subscriptions.ts";
@@ -57,6 +58,8 @@ function releaseHeldWrites(): void {
 
 export class Connection {
   readonly sessionId = newId();
+  /** The session whose calls this one continues (after a drop, the client names its last session): see callmemory.ts. */
+  private lineage = this.sessionId;
   userId: string | null = null;
   /** The stored (hashed) login token this connection signed in with. */
   tokenHash: string | null = null;
@@ -247,6 +250,8 @@ export class Connection {
       return;
     }
     this.connected = true;
+    if (message.session !== undefined)
+      this.lineage = this.ctx.calls.lineageAfter(message.session, this.sessionId);
     this.send({ msg: "connected", session: this.sessionId });
   }
 
@@ -293,15 +298,48 @@ export class Connection {
     this.send({ msg: "nosub", id });
   }
 
+  /** A call sent again after a drop is answered as the first time, and leaves the login as the first time did. */
   private async call(message: MethodMessage): Promise<void> {
+    const { answer, replayed } = await this.ctx.calls.once(
+      this.sessionId,
+      this.lineage,
+      message.id,
+      this.tokenHash,
+      () => this.run(message),
+    );
+    if (replayed && answer.login !== undefined) {
+      if (answer.login === null) this.signOut();
+      else this.signIn(answer.login.userId, answer.login.tokenHash);
+    }
+    this.sendFrame(answer.frame);
+    this.send({ msg: "updated", methods: [message.id] });
+  }
+
+  private async run(message: MethodMessage): Promise<CallAnswer> {
+    const before = this.tokenHash;
     const outcome = await runMethod(
       this.ctx.methods,
       { ctx: this.ctx, connection: this, userId: this.userId, level: this.level },
       message.method,
       message.params,
     );
-    this.send({ msg: "result", id: message.id, ...outcome });
-    this.send({ msg: "updated", methods: [message.id] });
+    const frame = this.resultFrame(message, outcome);
+    if (this.tokenHash === before) return { frame };
+    const login =
+      this.userId === null || this.tokenHash === null
+        ? null
+        : { userId: this.userId, tokenHash: this.tokenHash };
+    return { frame, login };
+  }
+
+  /** A result that cannot be encoded (an invalid date) is a fault of the method: the caller gets the bare 500. */
+  private resultFrame(message: MethodMessage, outcome: MethodOutcome): Buffer {
+    try {
+      return encode({ msg: "result", id: message.id, ...outcome });
+    } catch (error) {
+      this.ctx.log(`method ${message.method} failed: ${faultText(error)}`);
+      return encode({ msg: "result", id: message.id, error: internalError });
+    }
   }
 
   private guarded(handle: () => void): void {

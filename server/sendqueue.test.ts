@@ -1,6 +1,7 @@
 import { EventEmitter } from "node:events";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { WebSocket } from "ws";
+import { CallMemory } from "./callmemory.ts";
 import { APP_STATE, openStore } from "./collections.ts";
 import { Connection } from "./connection.ts";
 import { ConnectionRegistry } from "./connections.ts";
@@ -48,6 +49,7 @@ describe("a wide change", () => {
     store: target,
     live: new LiveQueries(target),
     connections: new ConnectionRegistry(target),
+    calls: new CallMemory(target),
     methods,
     rootUrl: () => "",
     log: (line: string) => logged.push(line),

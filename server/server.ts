@@ -8,6 +8,7 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { WebSocketServer } from "ws";
 import { removeExpiredTokens } from "./accounts.ts";
+import { CallMemory } from "./callmemory.ts";
 import { openStore } from "./collections.ts";
 import { Connection } from "./connection.ts";
 import { ConnectionRegistry } from "./connections.ts";
@@ -89,6 +90,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     store,
     live: new LiveQueries(store),
     connections: new ConnectionRegistry(store),
+    calls: new CallMemory(store),
     methods: methodTable(
       rateLimits(options.signUpLimitPerAddress ?? DEFAULT_SIGN_UP_LIMIT_PER_ADDRESS, clock),
     ),

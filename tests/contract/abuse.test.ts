@@ -143,7 +143,8 @@ describe("arguments of the wrong type", () => {
     [],
     ["x"],
     { $date: "soon" },
-    new Date(Number.NaN),
+    // How a peer's invalid date arrives: encoders refuse to send one, so it is a record here.
+    { $date: null },
     "x".repeat(100_000),
     JSON.parse(nested(60)),
   ];

@@ -1,0 +1,159 @@
+/**
+ * Calls cut off by a drop, through the client's own live-data layer against the real server: the socket is cut at
+ * the first frame that comes back for the call (its data message, or its result), the client reconnects, resumes its
+ * login and sends the call again. The call must take effect once and its callback report the first outcome once.
+ */
+import WebSocket from "ws";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createUser, loginWithPassword, user, userId } from "../../platform/accounts/accounts.ts";
+import { Collection } from "../../platform/livedata/collection.ts";
+import { call, connect, subscribe } from "../../platform/livedata/connection.ts";
+import type { LiveDataError } from "../../platform/livedata/error.ts";
+import { autorun } from "../../platform/livedata/tracker.ts";
+import { PASSWORD, people, startGame, type Game } from "./game.ts";
+
+const MediaItems = new Collection<{ _id: string; title: string }>("mediaitems");
+
+const storage = new Map<string, string>();
+Object.assign(globalThis, {
+  localStorage: {
+    getItem: (key: string) => storage.get(key) ?? null,
+    setItem: (key: string, value: string) => storage.set(key, value),
+    removeItem: (key: string) => storage.delete(key),
+  },
+});
+
+/** A `ws` socket for the client that, once armed by a method frame it sends, dies at the next frame it receives. */
+class CuttingSocket {
+  static cutAfter: string | undefined;
+  static cuts = 0;
+  onopen: ((event: unknown) => void) | null = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onclose: ((event: unknown) => void) | null = null;
+  onerror: ((event: unknown) => void) | null = null;
+  private readonly socket: WebSocket;
+  private armed = false;
+  private cut = false;
+
+  constructor(url: string) {
+    this.socket = new WebSocket(url);
+    this.socket.onopen = (event) => this.onopen?.(event);
+    this.socket.onclose = (event) => this.onclose?.(event);
+    this.socket.onerror = (event) => this.onerror?.(event);
+    this.socket.onmessage = (event) => {
+      if (this.cut) return;
+      if (this.armed) {
+        this.cut = true;
+        CuttingSocket.cuts++;
+        this.socket.terminate();
+        return;
+      }
+      this.onmessage?.(event);
+    };
+  }
+
+  send(data: string): void {
+    const frame = JSON.parse(data) as { msg: string; method?: string };
+    if (frame.msg === "method" && frame.method === CuttingSocket.cutAfter) {
+      CuttingSocket.cutAfter = undefined;
+      this.armed = true;
+    }
+    this.socket.send(data);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+let game: Game;
+
+beforeAll(async () => {
+  game = await startGame();
+  connect(game.wsUrl, { WebSocket: CuttingSocket as never });
+  await new Promise<void>((resolve, reject) =>
+    loginWithPassword(people.gameMaster.email, PASSWORD, (error) => (error ? reject(error) : resolve())),
+  );
+  await new Promise<void>((resolve) => subscribe("mediaitems", { onReady: resolve }));
+});
+afterAll(() => game.close());
+
+/** Calls and collects every callback run, once the call's first callback came. */
+function callOnce(name: string, ...args: unknown[]): Promise<{ error?: LiveDataError; result?: unknown }[]> {
+  const outcomes: { error?: LiveDataError; result?: unknown }[] = [];
+  return new Promise((resolve) =>
+    call(name, ...args, (error: LiveDataError | undefined, result: unknown) => {
+      outcomes.push(error ? { error } : { result });
+      // A second run of the callback would come with the same frames; a tick later it would be in the list.
+      setTimeout(() => resolve(outcomes), 50);
+    }),
+  );
+}
+
+function until<T>(read: () => T | undefined | null | false): Promise<T> {
+  return new Promise((resolve) => {
+    autorun((computation) => {
+      const value = read();
+      if (value === undefined || value === null || value === false) return;
+      computation.stop();
+      resolve(value);
+    });
+  });
+}
+
+async function storedItems(): Promise<Record<string, unknown>[]> {
+  const gameMaster = await game.as("gameMaster");
+  await gameMaster.subscribe("mediaitems");
+  const docs = gameMaster.docs("mediaitems");
+  await gameMaster.close();
+  return docs;
+}
+
+describe("a call cut off at the first frame back", () => {
+  it.each([
+    {
+      call: "insertMediaItem",
+      act: () => callOnce("insertMediaItem", "Goal!", "Corvex score", "text"),
+      outcomes: [{ result: expect.any(String) }],
+      effect: async (result: unknown) => {
+        const items = await storedItems();
+        expect(items.map((item) => item.title)).toEqual(["Goal!"]);
+        expect(result).toBe(items[0]!._id);
+        expect(MediaItems.find().fetch()).toEqual([expect.objectContaining({ _id: result, title: "Goal!" })]);
+      },
+    },
+    {
+      call: "deleteMediaItem",
+      act: () => callOnce("deleteMediaItem", MediaItems.findOne()!._id),
+      outcomes: [{ result: undefined }],
+      effect: async () => {
+        expect(await storedItems()).toEqual([]);
+        expect(MediaItems.find().count()).toBe(0);
+      },
+    },
+    {
+      call: "createUser",
+      act: () =>
+        new Promise<{ error?: LiveDataError }[]>((resolve) => {
+          const outcomes: { error?: LiveDataError }[] = [];
+          createUser({ username: "newfan", email: "new@corvex.test", password: PASSWORD }, (error) => {
+            outcomes.push(error ? { error } : {});
+            setTimeout(() => resolve(outcomes), 50);
+          });
+        }),
+      outcomes: [{}],
+      // Signed in on the new connection too: the server publishes the new user's own document to it.
+      effect: async () => expect((await until(() => user()))._id).toBe(userId()),
+    },
+  ])(
+    "$call takes effect once and reports its outcome once",
+    async ({ call: name, act, outcomes, effect }) => {
+      const cuts = CuttingSocket.cuts;
+      CuttingSocket.cutAfter = name;
+      const reported = await act();
+      expect(CuttingSocket.cuts).toBe(cuts + 1);
+      expect(reported).toEqual(outcomes);
+      await effect((reported[0] as { result?: unknown }).result);
+    },
+  );
+});
