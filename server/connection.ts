@@ -2,7 +2,8 @@
  * One client's DDP session over its WebSocket: the handshake, heartbeats, subscriptions and method calls.
  *
  * Method calls of one connection run one after another, in the order sent; a call's `result` and `updated` go out
- * after its writes are committed and its data messages are sent. A frame that cannot be parsed is answered with a
+ * after its writes are committed and its data messages are sent. A call the client sends again after a drop is
+ * answered from the server's memory of it (see callmemory.ts). A frame that cannot be parsed is answered with a
  * DDP `error` message and the connection goes on; what a frame may weigh is the WebSocket server's concern. A fault
  * while handling a frame is logged with the session id and closes this connection only; the server serves on.
  */

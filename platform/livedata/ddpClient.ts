@@ -1,8 +1,9 @@
 /**
  * The DDP client over one WebSocket. It queues subscriptions and calls until the session is open, answers and
- * sends heartbeats, and after a loss reconnects with growing, jittered delays. On every new session it lets the
- * reconnect hook go first (the accounts log in again with their resume token), re-sends the calls that got no
- * result in their original order, and subscribes again; documents stay while the resubscriptions get ready, and
+ * sends heartbeats, and after a loss reconnects with growing, jittered delays, naming its last session in `connect`
+ * so that the server answers a call it ran already from memory. On every new session it lets the reconnect hook go
+ * first (the accounts log in again with their resume token), re-sends the calls that got no result in their
+ * original order, with their ids, and subscribes again; documents stay while the resubscriptions get ready, and
  * those the server did not send again are dropped then. Frames it cannot use are reported as faults; nothing
  * thrown while handling a frame leaves it. Documents go to the collections; parsing is `platform/ddp`'s.
  */
