@@ -25,9 +25,9 @@ afterEach(() => store.close());
 async function call(lineage: string, id: string, login: string | null = null, size = 1) {
   const { answer, replayed } = await memory.once(lineage, lineage, id, login, async () => {
     runs++;
-    return { frame: Buffer.from(String(runs).padEnd(size)) } satisfies CallAnswer;
+    return { result: String(runs).padEnd(size) } satisfies CallAnswer;
   });
-  return `${answer.frame.toString().trim()}${replayed ? " again" : ""}`;
+  return `${answer.result.trim()}${replayed ? " again" : ""}`;
 }
 
 describe("call memory", () => {
@@ -49,8 +49,8 @@ describe("call memory", () => {
     const copy = memory.once("L2", memory.lineageAfter("L", "L2"), "1", null, () => {
       throw new Error("ran twice");
     });
-    finish({ frame: Buffer.from("done") });
-    expect((await copy).answer.frame.toString()).toBe("done");
+    finish({ result: "done" });
+    expect((await copy).answer.result).toBe("done");
     expect((await first).replayed).toBe(false);
   });
 
@@ -58,7 +58,7 @@ describe("call memory", () => {
     expect(await call("S1", "1")).toBe("1");
     const second = memory.lineageAfter("S1", "S2");
     expect(second).toBe("S1");
-    await memory.once("S2", second, "2", null, async () => ({ frame: Buffer.from("2") }));
+    await memory.once("S2", second, "2", null, async () => ({ result: "2" }));
     expect(memory.lineageAfter("S2", "S3")).toBe("S1");
     expect(memory.lineageAfter("unknown", "S4")).toBe("S4");
   });

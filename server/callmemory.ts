@@ -7,8 +7,8 @@
  *
  * A call under way when its copy arrives on the new connection (the old socket is not known to be dead yet) is not
  * run a second time: the copy waits for it. Memory is bounded by time, by calls per client and by bytes in all, and
- * what was called under a login goes when that login ends. The connection turns answers into frames; this module
- * only keeps them.
+ * what was called under a login goes when that login ends (sizes count characters, which the ASCII of JSON makes
+ * bytes). The connection encodes the answers; this module only keeps them.
  */
 import { LOGIN_TOKENS } from "./collections.ts";
 import type { Store } from "./store.ts";
@@ -38,8 +38,11 @@ export interface Login {
 }
 
 export interface CallAnswer {
-  /** The encoded `result` message. */
-  frame: Buffer;
+  /**
+   * The encoded `result` message, as text: a small Buffer is a slice of a shared pool, and keeping it for minutes
+   * would keep the whole pool block, with every other frame made from it, alive.
+   */
+  result: string;
   /** Set when the call changed its connection's login (signed in, or out as null): a replay does the same. */
   login?: Login | null;
 }
@@ -128,7 +131,7 @@ export class CallMemory {
   }
 
   private remember(key: string, entry: Remembered): void {
-    const size = entry.answer.frame.length;
+    const size = entry.answer.result.length;
     if (size > this.limits.largestBytes) return;
     const logins = loginsOf(entry);
     // A login that ended while its call ran (a logout) has nothing left to replay under.
@@ -147,7 +150,7 @@ export class CallMemory {
     const entry = this.answers.get(key);
     if (!entry) return;
     this.answers.delete(key);
-    this.bytes -= entry.answer.frame.length;
+    this.bytes -= entry.answer.result.length;
     dropKey(this.keysByLineage, entry.lineage, key);
     for (const hash of loginsOf(entry)) dropKey(this.keysByLogin, hash, key);
   }

@@ -16,6 +16,7 @@ import {
   type ServerMessage,
   type SubMessage,
 } from "../platform/ddp/messages.ts";
+import { stringify } from "../platform/ddp/ejson.ts";
 import { parseClientMessage } from "../platform/ddp/parse.ts";
 import type { CallAnswer } from "./callmemory.ts";
 import { USERS, accessLevelOf } from "./collections.ts";
@@ -312,7 +313,7 @@ export class Connection {
       if (answer.login === null) this.signOut();
       else this.signIn(answer.login.userId, answer.login.tokenHash);
     }
-    this.sendFrame(answer.frame);
+    this.sendFrame(Buffer.from(answer.result));
     this.send({ msg: "updated", methods: [message.id] });
   }
 
@@ -324,22 +325,22 @@ export class Connection {
       message.method,
       message.params,
     );
-    const frame = this.resultFrame(message, outcome);
-    if (this.tokenHash === before) return { frame };
+    const result = this.resultText(message, outcome);
+    if (this.tokenHash === before) return { result };
     const login =
       this.userId === null || this.tokenHash === null
         ? null
         : { userId: this.userId, tokenHash: this.tokenHash };
-    return { frame, login };
+    return { result, login };
   }
 
   /** A result that cannot be encoded (an invalid date) is a fault of the method: the caller gets the bare 500. */
-  private resultFrame(message: MethodMessage, outcome: MethodOutcome): Buffer {
+  private resultText(message: MethodMessage, outcome: MethodOutcome): string {
     try {
-      return encode({ msg: "result", id: message.id, ...outcome });
+      return stringify({ msg: "result", id: message.id, ...outcome });
     } catch (error) {
       this.ctx.log(`method ${message.method} failed: ${faultText(error)}`);
-      return encode({ msg: "result", id: message.id, error: internalError });
+      return stringify({ msg: "result", id: message.id, error: internalError });
     }
   }
 
