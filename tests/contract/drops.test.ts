@@ -78,16 +78,22 @@ beforeAll(async () => {
 });
 afterAll(() => game.close());
 
-/** Calls and collects every callback run, once the call's first callback came. */
-function callOnce(name: string, ...args: unknown[]): Promise<{ error?: LiveDataError; result?: unknown }[]> {
-  const outcomes: { error?: LiveDataError; result?: unknown }[] = [];
-  return new Promise((resolve) =>
-    call(name, ...args, (error: LiveDataError | undefined, result: unknown) => {
+type Outcome = { error?: LiveDataError; result?: unknown };
+
+/**
+ * Starts a call through `start`, which hands it the callback; resolves with every run of that callback once a call
+ * made after it has answered too: calls answer in order, so by then any second run would have come.
+ */
+function outcomesOf(
+  start: (callback: (error?: LiveDataError, result?: unknown) => void) => void,
+): Promise<Outcome[]> {
+  const outcomes: Outcome[] = [];
+  return new Promise((resolve) => {
+    start((error, result) => {
       outcomes.push(error ? { error } : { result });
-      // A second run of the callback would come with the same frames; a tick later it would be in the list.
-      setTimeout(() => resolve(outcomes), 50);
-    }),
-  );
+      if (outcomes.length === 1) call("userExists", "nobody", () => resolve(outcomes));
+    });
+  });
 }
 
 function until<T>(read: () => T | undefined | null | false): Promise<T> {
@@ -113,7 +119,7 @@ describe("a call cut off at the first frame back", () => {
   it.each([
     {
       call: "insertMediaItem",
-      act: () => callOnce("insertMediaItem", "Goal!", "Corvex score", "text"),
+      act: () => outcomesOf((done) => call("insertMediaItem", "Goal!", "Corvex score", "text", done)),
       outcomes: [{ result: expect.any(String) }],
       effect: async (result: unknown) => {
         const items = await storedItems();
@@ -124,7 +130,7 @@ describe("a call cut off at the first frame back", () => {
     },
     {
       call: "deleteMediaItem",
-      act: () => callOnce("deleteMediaItem", MediaItems.findOne()!._id),
+      act: () => outcomesOf((done) => call("deleteMediaItem", MediaItems.findOne()!._id, done)),
       outcomes: [{ result: undefined }],
       effect: async () => {
         expect(await storedItems()).toEqual([]);
@@ -134,14 +140,10 @@ describe("a call cut off at the first frame back", () => {
     {
       call: "createUser",
       act: () =>
-        new Promise<{ error?: LiveDataError }[]>((resolve) => {
-          const outcomes: { error?: LiveDataError }[] = [];
-          createUser({ username: "newfan", email: "new@corvex.test", password: PASSWORD }, (error) => {
-            outcomes.push(error ? { error } : {});
-            setTimeout(() => resolve(outcomes), 50);
-          });
-        }),
-      outcomes: [{}],
+        outcomesOf((done) =>
+          createUser({ username: "newfan", email: "new@corvex.test", password: PASSWORD }, done),
+        ),
+      outcomes: [{ result: undefined }],
       // Signed in on the new connection too: the server publishes the new user's own document to it.
       effect: async () => expect((await until(() => user()))._id).toBe(userId()),
     },
