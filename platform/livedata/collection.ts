@@ -52,6 +52,10 @@ interface Observer {
   read: () => Signature;
 }
 
+function isNewValue(doc: Doc, key: string, value: unknown): boolean {
+  return !Object.hasOwn(doc, key) || !equals(doc[key], value);
+}
+
 /** The documents of one collection, in order of arrival, and the computations watching queries over them. */
 class DocumentStore {
   /** Never handed out (readers get copies), so a change is made to the document in place. */
@@ -146,11 +150,7 @@ class DocumentStore {
     this.seen?.add(id);
     const changedKeys: string[] = [];
     for (const key in fields)
-      if (
-        key !== "_id" &&
-        Object.hasOwn(fields, key) &&
-        !(Object.hasOwn(doc, key) && equals(doc[key], fields[key]))
-      )
+      if (key !== "_id" && Object.hasOwn(fields, key) && isNewValue(doc, key, fields[key]))
         changedKeys.push(key);
     const clearedKeys = cleared.filter((key) => key !== "_id" && Object.hasOwn(doc, key));
     if (changedKeys.length === 0 && clearedKeys.length === 0) return;
