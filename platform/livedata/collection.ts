@@ -152,7 +152,8 @@ class DocumentStore {
     for (const key in fields)
       if (key !== "_id" && Object.hasOwn(fields, key) && isNewValue(doc, key, fields[key]))
         changedKeys.push(key);
-    const clearedKeys = cleared.filter((key) => key !== "_id" && Object.hasOwn(doc, key));
+    const clearedKeys =
+      cleared.length === 0 ? cleared : cleared.filter((key) => key !== "_id" && Object.hasOwn(doc, key));
     if (changedKeys.length === 0 && clearedKeys.length === 0) return;
     // Queries the change may take the document out of are checked against it as it was, too.
     this.notifyMatching(doc);
