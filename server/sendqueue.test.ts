@@ -7,6 +7,7 @@ import { ConnectionRegistry } from "./connections.ts";
 import type { MethodTable } from "./context.ts";
 import { QUIET_SLICE, SLICE, drained } from "./sendqueue.ts";
 import type { Store } from "./store.ts";
+import { Passwords } from "./passwords.ts";
 import { LiveQueries } from "./subscriptions.ts";
 
 /** Stands in for a client's socket: frames the server writes are kept as parsed messages. */
@@ -49,6 +50,7 @@ describe("a wide change", () => {
     live: new LiveQueries(target),
     connections: new ConnectionRegistry(target),
     methods,
+    passwords: new Passwords(),
     rootUrl: () => "",
     log: (line: string) => logged.push(line),
   });
