@@ -5,9 +5,9 @@
  * after its writes are committed and its data messages are sent. A connection holds only a few calls waiting: past
  * that it reads no more from its socket until they have run, so a client sending faster than its calls run is
  * slowed by its own socket; one that still piles calls up is closed, and calls left waiting on a closed connection
- * are dropped. A frame that cannot be parsed is answered with a
- * DDP `error` message and the connection goes on; what a frame may weigh is the WebSocket server's concern. A fault
- * while handling a frame is logged with the session id and closes this connection only; the server serves on.
+ * are dropped. A frame that cannot be parsed is answered with a DDP `error` message and the connection goes on;
+ * what a frame may weigh is the WebSocket server's concern. A fault while handling a frame is logged with the
+ * session id and closes this connection only; the server serves on.
  */
 import { WebSocket, type RawData } from "ws";
 import {
