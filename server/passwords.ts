@@ -37,7 +37,8 @@ export class Passwords {
     WAITING_IN_ALL,
     tooManyRequests,
   );
-  private unknownUser: Promise<string> | undefined;
+  /** What a sign-in for an unknown user is hashed with, so that it takes as long as one for a known user. */
+  private readonly unknownUserSalt = randomBytes(16);
 
   constructor(readonly cost: ScryptCost = DEFAULT_COST) {}
 
@@ -52,9 +53,12 @@ export class Passwords {
   /** Whether the digest matches the stored hash; without one (an unknown user) it takes the same time and fails. */
   async verify(digest: string, stored: unknown, address: string): Promise<boolean> {
     const known = parseHash(stored);
-    const compared = known ?? parseHash(await (this.unknownUser ??= this.hash("0".repeat(64), "server")))!;
-    const actual = await this.derive(digest, compared.salt, compared.cost, address);
-    return known !== undefined && actual.length === known.key.length && timingSafeEqual(actual, known.key);
+    if (!known) {
+      await this.derive(digest, this.unknownUserSalt, this.cost, address);
+      return false;
+    }
+    const actual = await this.derive(digest, known.salt, known.cost, address);
+    return actual.length === known.key.length && timingSafeEqual(actual, known.key);
   }
 
   private derive(digest: string, salt: Buffer, cost: ScryptCost, address: string): Promise<Buffer> {
