@@ -8,6 +8,7 @@ import { ConnectionRegistry } from "./connections.ts";
 import type { MethodTable } from "./context.ts";
 import { QUIET_SLICE, SLICE, drained } from "./sendqueue.ts";
 import type { Store } from "./store.ts";
+import { Passwords } from "./passwords.ts";
 import { LiveQueries } from "./subscriptions.ts";
 
 /** Stands in for a client's socket: frames the server writes are kept as parsed messages. */
@@ -51,6 +52,7 @@ describe("a wide change", () => {
     connections: new ConnectionRegistry(target),
     calls: new CallMemory(target),
     methods,
+    passwords: new Passwords(),
     rootUrl: () => "",
     log: (line: string) => logged.push(line),
   });
