@@ -4,6 +4,7 @@ import { withData } from "../../../../platform/livedata/withData.tsx";
 import type { Question } from "../../../api/contract.ts";
 import type { StatisticsDocument } from "../../../api/contract.ts";
 import type { UserGameSession } from "../../../api/contract.ts";
+import { pressable } from "../app/pressable.ts";
 import CloseToggle from "./CloseToggle.tsx";
 import { currentSessionStats } from "./currentSessionStats.ts";
 import NavigationButtons from "./NavigationButtons.tsx";
@@ -59,7 +60,12 @@ export class StatsPage extends Component<Props> {
 
   renderRow(row: StatsRow) {
     return (
-      <div key={row.target} role="button" style={styles.row} onClick={() => this.changeQuestion(row.target)}>
+      <div
+        key={row.target}
+        className="statsRow"
+        style={styles.row}
+        {...pressable(() => this.changeQuestion(row.target))}
+      >
         <div style={styles.labelColumn}>
           <span>{row.label}</span>
           <StatusIndicator status={row.status} questionIconStyle={ICON_SIZE} />
