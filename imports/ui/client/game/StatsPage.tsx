@@ -46,10 +46,25 @@ const styles = {
     fontSize: "2vh",
     cursor: "pointer",
   },
-  labelColumn: { display: "flex", flexDirection: "column", alignItems: "center", gap: "0.5vh" },
-  questionColumn: { width: "80%", marginLeft: "2vh", textAlign: "left" },
-  line: { margin: 0 },
-  percentage: { width: "15%", textAlign: "center" },
+  labelColumn: {
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    gap: "0.5vh",
+    flexShrink: 0,
+  },
+  questionColumn: { width: "80%", minWidth: 0, marginLeft: "2vh", textAlign: "left" },
+  // A long question or answer is cut after three lines, so that no row grows taller than the list and hides its
+  // label.
+  line: {
+    margin: 0,
+    overflowWrap: "anywhere",
+    display: "-webkit-box",
+    WebkitBoxOrient: "vertical",
+    WebkitLineClamp: 3,
+    overflow: "hidden",
+  },
+  percentage: { width: "15%", flexShrink: 0, textAlign: "center" },
 } as const;
 
 /** The fan's game in one list: per question the fan's answer, its status and the share of players who agree. */
