@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { DdpClient } from "../contract/ddp-client.ts";
 import { fieldsOf, question, session } from "../support/fixtures.ts";
-import { launchBrowser, phonePage } from "./support/browser.ts";
+import { keepScreenshot, launchBrowser, phonePage } from "./support/browser.ts";
 import { startGameServer, type RunningServer } from "./support/server.ts";
 import { seedStaffStore, staffClient, type StaffStore } from "./support/staff.ts";
 
@@ -103,6 +103,7 @@ describe("a fan's night with the keyboard alone", () => {
     await tabTo("input[type='radio'][value='Corvex']");
     await page.keyboard.press("Space");
     await tabTo("#submitButtonForQuestions");
+    await keepScreenshot(page, "keyboard-focus-submit");
     await page.keyboard.press("Enter");
 
     await page.getByText("How many goals in the first period?").waitFor(WAIT);
@@ -138,6 +139,7 @@ describe("a fan's night with the keyboard alone", () => {
     await page.locator("#dropdown-canvas").waitFor({ state: "detached", ...WAIT });
 
     await tabTo("#statusIndicator2");
+    await keepScreenshot(page, "keyboard-focus-strip");
     await page.keyboard.press("Enter");
     await page.getByText("Question 2 of 3").waitFor(WAIT);
     await tabTo("#statsButton");
