@@ -7,6 +7,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import { DdpClient } from "../contract/ddp-client.ts";
 import { seriousFindings, type Finding } from "./support/axe.ts";
 import { laptopPage, launchBrowser, phonePage } from "./support/browser.ts";
 import { signUpAndEnterCode } from "./support/fan.ts";
@@ -124,8 +125,20 @@ describe("the fan screens", () => {
   });
 });
 
+/** Lets the puck drop on the demo's night, so that the game-master screen shows the session's operations. */
+async function dropThePuck(): Promise<void> {
+  const client = await DdpClient.connect(`${server.url.replace(/^http/, "ws")}/websocket`);
+  const login = await client.login({ email: staff.email }, staff.password);
+  if (login.error) throw new Error(`the demo's staff could not sign in: ${login.error.reason}`);
+  await client.subscribe("sessions");
+  const tonight = client.docs("sessions").find((night) => night.accessCode === accessCode);
+  await client.ok("updateSession", { ...tonight, startTime: new Date(Date.now() - 1000) });
+  await client.close();
+}
+
 describe("the consoles", () => {
   it("have no critical or serious finding of ours, in every section", async () => {
+    await dropThePuck();
     const page = await laptopPage(browser);
     const found: string[] = [];
     const scan = async (screen: string) => found.push(...(await ourFindings(page, screen)));
@@ -137,6 +150,7 @@ describe("the consoles", () => {
     await page.getByLabel("Password").fill(staff.password);
     await page.getByRole("button", { name: "Sign In" }).click();
     await page.getByRole("heading", { name: "GameMaster Session" }).waitFor(WAIT);
+    await page.locator("select").first().waitFor(WAIT);
     await scan("game-master screen");
 
     await page.goto(`${server.url}/admin`);
