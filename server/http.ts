@@ -149,7 +149,10 @@ export function httpHandler(
       }
       let path: string;
       try {
-        path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
+        // A path is read against the origin: taken alone, "//" would pass for an address with an empty host.
+        const target = request.url ?? "/";
+        const url = target.startsWith("/") ? new URL(`http://localhost${target}`) : new URL(target);
+        path = decodeURIComponent(url.pathname);
       } catch {
         sendText(response, 400, "Bad request");
         return;

@@ -186,6 +186,32 @@ describe("connection", () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  it("tries again at once when the browser is online again or the page is shown, each call still sent once", async () => {
+    const live = await freshLiveData();
+    live.connect("ws://game.test/websocket", { WebSocket: live.peer.WebSocket });
+    live.peer.accept();
+    live.peer.socket.drop();
+    live.call("whileAway", "x");
+    expect(live.peer.sockets).toHaveLength(1);
+
+    window.dispatchEvent(new Event("online"));
+    expect(live.peer.sockets).toHaveLength(2);
+    expect(live.peer.accept("s2")).toEqual([{ msg: "method", method: "whileAway", params: ["x"], id: "1" }]);
+    // Online again while connected, and the back-off's wait long past: no other connection, no call sent again.
+    window.dispatchEvent(new Event("online"));
+    vi.advanceTimersByTime(2_000);
+    expect(live.peer.sockets).toHaveLength(2);
+    expect(live.peer.socket.takeSent()).toEqual([]);
+
+    live.peer.socket.drop();
+    vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(live.peer.sockets).toHaveLength(2);
+    vi.spyOn(document, "visibilityState", "get").mockReturnValue("visible");
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(live.peer.sockets).toHaveLength(3);
+  });
+
   it("pings after silence, answers pings, and reconnects when a ping goes unanswered", async () => {
     const live = await freshLiveData();
     live.connect("ws://game.test/websocket", { WebSocket: live.peer.WebSocket });

@@ -109,6 +109,8 @@ export class DdpClient implements Backend {
   private state: Status["status"] = "connecting";
   private readonly statusDependency = new Dependency();
   private attempts = 0;
+  /** The wait before the next attempt, while one is pending. */
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private heartbeat: Heartbeat | null = null;
   private nextId = 1;
   private readonly subscriptions = new Map<string, Subscription>();
@@ -244,7 +246,21 @@ export class DdpClient implements Backend {
 
   private scheduleRetry(): void {
     this.setStatus("waiting");
-    setTimeout(() => this.openSocket(), retryDelay(this.attempts++));
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.openSocket();
+    }, retryDelay(this.attempts++));
+  }
+
+  /**
+   * Tries again at once while waiting out a back-off: for when the network is known to be back (the browser is
+   * online again, the page is shown again). Otherwise it does nothing, so the connection never opens twice.
+   */
+  reconnectNow(): void {
+    if (this.retryTimer === null) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.openSocket();
   }
 
   private receive(frame: string): void {

@@ -184,9 +184,15 @@ describe("attacks", () => {
     ["an upgrade to ///", () => upgrade("///"), ""],
     ["an upgrade to //%", () => upgrade("//%"), ""],
     ["an upgrade to //:99999", () => upgrade("//:99999"), ""],
+    // A path, however odd, is a path: the page comes, and the client shows its page for unregistered addresses.
     [
       "a plain request for //:99999",
       () => rawRequest(["GET //:99999 HTTP/1.1", "Host: 127.0.0.1", "Connection: close"]),
+      "HTTP/1.1 200 OK",
+    ],
+    [
+      "a plain request for a path that makes no text",
+      () => rawRequest(["GET /%ff HTTP/1.1", "Host: 127.0.0.1", "Connection: close"]),
       "HTTP/1.1 400 Bad Request",
     ],
     [

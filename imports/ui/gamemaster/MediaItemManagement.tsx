@@ -220,7 +220,7 @@ export class MediaItemManagement extends Component<MediaItemManagementProps, Med
             secondary={mediaItem.type === "youtube" ? "YouTube Link" : mediaItem.input}
           />
         </ListItem>
-        <Divider component="li" />
+        <Divider component="li" aria-hidden />
       </Fragment>
     ));
   }
