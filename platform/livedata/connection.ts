@@ -29,9 +29,27 @@ function runReconnectHooks(): void {
 const ddp = new DdpClient(runReconnectHooks);
 let backend: Backend = ddp;
 
-/** Opens the page's one connection. Until then subscriptions and calls wait in line. */
+/**
+ * Opens the page's one connection. Until then subscriptions and calls wait in line. In a browser, a connection that
+ * waits out its back-off tries again at once when the browser is online again or the page is shown again.
+ */
 export function connect(url: string, options: { WebSocket?: SocketConstructor } = {}): void {
   ddp.open(url, options);
+  const { window: page, document: shown } = globalThis as PageEvents;
+  if (!page || !shown) return;
+  page.addEventListener("online", () => ddp.reconnectNow());
+  shown.addEventListener("visibilitychange", () => {
+    if (shown.visibilityState === "visible") ddp.reconnectNow();
+  });
+}
+
+/** The page's events a waiting connection listens for; Node, where the client runs too, has no page. */
+interface PageEvents {
+  window?: { addEventListener(type: "online", listener: () => void): void };
+  document?: {
+    visibilityState: string;
+    addEventListener(type: "visibilitychange", listener: () => void): void;
+  };
 }
 
 /** Puts `replacement` in place of the connection (the test double does this); returns the function that undoes it. */

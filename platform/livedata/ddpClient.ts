@@ -1,8 +1,9 @@
 /**
  * The DDP client over one WebSocket. It queues subscriptions and calls until the session is open, answers and
- * sends heartbeats, and after a loss reconnects with growing, jittered delays. On every new session it lets the
- * reconnect hook go first (the accounts log in again with their resume token), re-sends the calls that got no
- * result in their original order, and subscribes again; documents stay while the resubscriptions get ready, and
+ * sends heartbeats, and after a loss reconnects with growing, jittered delays, naming its last session in `connect`
+ * so that the server answers a call it ran already from memory. On every new session it lets the reconnect hook go
+ * first (the accounts log in again with their resume token), re-sends the calls that got no result in their
+ * original order, with their ids, and subscribes again; documents stay while the resubscriptions get ready, and
  * those the server did not send again are dropped then. Frames it cannot use are reported as faults; nothing
  * thrown while handling a frame leaves it. Documents go to the collections; parsing is `platform/ddp`'s.
  */
@@ -62,7 +63,8 @@ export function socketUrl(address: string): string {
 interface MethodCall {
   id: string;
   name: string;
-  params: unknown[];
+  /** The `method` frame, encoded when the call is made so that a value that cannot travel fails the call at once. */
+  frame: string;
   callback: MethodCallback | undefined;
   onResult: MethodCallback | undefined;
   wait: boolean;
@@ -87,7 +89,7 @@ function toError(error: DdpError): LiveDataError {
   return new LiveDataError(code, typeof error.reason === "string" ? error.reason : undefined);
 }
 
-function runCallback(call: MethodCall, callback: MethodCallback | undefined): void {
+function runCallback(call: Pick<MethodCall, "name" | "outcome">, callback: MethodCallback | undefined): void {
   const outcome = call.outcome ?? {};
   try {
     if (outcome.error) callback?.(toError(outcome.error));
@@ -103,10 +105,13 @@ export class DdpClient implements Backend {
   private socket: SocketLike | null = null;
   /** A `connected` arrived on the current socket. */
   private connected = false;
-  private hadSession = false;
+  /** The last session's id, named in the next `connect` so that the server answers re-sent calls from memory. */
+  private lastSession: string | null = null;
   private state: Status["status"] = "connecting";
   private readonly statusDependency = new Dependency();
   private attempts = 0;
+  /** The wait before the next attempt, while one is pending. */
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private heartbeat: Heartbeat | null = null;
   private nextId = 1;
   private readonly subscriptions = new Map<string, Subscription>();
@@ -142,10 +147,25 @@ export class DdpClient implements Backend {
   }
 
   call(name: string, params: unknown[], callback: MethodCallback | undefined, options: CallOptions): void {
+    const id = String(this.nextId++);
+    let frame: string;
+    try {
+      frame = stringify({ msg: "method", method: name, params, id });
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      reportFault(`Live data: ${name} was not sent: ${reason}`);
+      // Never sent, so answered here as a server would refuse bad arguments, and as late as an answer would come.
+      const refused = { name, outcome: { error: { error: 400, reason } } };
+      queueMicrotask(() => {
+        runCallback(refused, options.onResult);
+        runCallback(refused, callback);
+      });
+      return;
+    }
     const call: MethodCall = {
-      id: String(this.nextId++),
+      id,
       name,
-      params,
+      frame,
       callback,
       onResult: options.onResult,
       wait: options.wait === true,
@@ -166,9 +186,9 @@ export class DdpClient implements Backend {
     this.statusDependency.changed();
   }
 
-  private send(message: ClientMessage): void {
+  private send(message: ClientMessage | string): void {
     try {
-      this.socket?.send(stringify(message));
+      this.socket?.send(typeof message === "string" ? message : stringify(message));
     } catch (error) {
       reportFault("Live data: a frame could not be sent:", error);
     }
@@ -185,7 +205,13 @@ export class DdpClient implements Backend {
       return;
     }
     this.socket = socket;
-    socket.onopen = () => this.send({ msg: "connect", version: DDP_VERSION, support: [DDP_VERSION] });
+    socket.onopen = () =>
+      this.send({
+        msg: "connect",
+        version: DDP_VERSION,
+        support: [DDP_VERSION],
+        ...(this.lastSession === null ? {} : { session: this.lastSession }),
+      });
     socket.onmessage = (event: { data: unknown }) => {
       if (this.socket === socket)
         this.receive(typeof event.data === "string" ? event.data : String(event.data));
@@ -221,7 +247,21 @@ export class DdpClient implements Backend {
 
   private scheduleRetry(): void {
     this.setStatus("waiting");
-    setTimeout(() => this.openSocket(), retryDelay(this.attempts++));
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.openSocket();
+    }, retryDelay(this.attempts++));
+  }
+
+  /**
+   * Tries again at once while waiting out a back-off: for when the network is known to be back (the browser is
+   * online again, the page is shown again). Otherwise it does nothing, so the connection never opens twice.
+   */
+  reconnectNow(): void {
+    if (this.retryTimer === null) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.openSocket();
   }
 
   private receive(frame: string): void {
@@ -241,7 +281,7 @@ export class DdpClient implements Backend {
   private handle(message: ServerMessage): void {
     switch (message.msg) {
       case "connected":
-        this.sessionOpened();
+        this.sessionOpened(message.session);
         return;
       case "failed":
         reportFault(`Live data: the server speaks only DDP version ${message.version}`);
@@ -280,7 +320,7 @@ export class DdpClient implements Backend {
     }
   }
 
-  private sessionOpened(): void {
+  private sessionOpened(session: string): void {
     if (this.connected) return;
     this.connected = true;
     this.attempts = 0;
@@ -291,16 +331,17 @@ export class DdpClient implements Backend {
       dead: () => this.lose(),
     });
     this.setStatus("connected");
-    if (this.hadSession) this.beginResync();
-    this.hadSession = true;
+    if (this.lastSession !== null) this.beginResync();
+    this.lastSession = session;
     this.sendCalls();
     for (const subscription of this.subscriptions.values()) this.sendSubscription(subscription);
     this.checkResync();
   }
 
+  /** A resynchronisation cut short by another loss hands its calls still waiting for their data on to the next. */
   private beginResync(): void {
     beginResync();
-    const answered = this.calls.filter((call) => call.outcome);
+    const answered = [...(this.resync?.answered ?? []), ...this.calls.filter((call) => call.outcome)];
     this.calls = this.calls.filter((call) => !call.outcome);
     const hookCalls: MethodCall[] = [];
     this.hookCalls = hookCalls;
@@ -332,7 +373,7 @@ export class DdpClient implements Backend {
       if (call.outcome) continue;
       if (!call.sent) {
         call.sent = true;
-        this.send({ msg: "method", method: call.name, params: call.params, id: call.id });
+        this.send(call.frame);
       }
       if (call.wait) return;
     }
