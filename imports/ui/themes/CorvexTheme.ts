@@ -43,14 +43,13 @@ const CorvexTheme = createTheme({
   components: {
     MuiDrawer: {
       styleOverrides: {
-        // The drawer is four keyline increments of 64 px wide, and its entries' text stands on the 72 px keyline
-        // (the kit's narrower icon column would pull it in by 20 px). Its list items' looks stay inside it: the
-        // cards' lists keep dark text on their white surface.
+        // The drawer is four keyline increments of 64 px wide. Its list items' looks stay inside it: the cards'
+        // lists keep dark text on their white surface.
         paper: {
           width: 256,
           backgroundColor: palette.primary1,
           color: WHITE,
-          "& .MuiListItemIcon-root": { color: palette.accent1, minWidth: 56 },
+          "& .MuiListItemIcon-root": { color: palette.accent1 },
           "& .MuiListItemText-primary": { color: WHITE },
         },
       },
