@@ -48,7 +48,7 @@ describe("addresses and delays", () => {
 });
 
 describe("connection", () => {
-  it("queues subscriptions and calls until the session is open, then sends them", async () => {
+  it("queues subscriptions and calls until the socket is open, then sends them right behind connect", async () => {
     const live = await freshLiveData();
     live.subscribe("games", 2025);
     live.call("vote", "q1", "yes");
@@ -57,12 +57,14 @@ describe("connection", () => {
     live.connect("http://game.test", { WebSocket: live.peer.WebSocket });
     expect(live.peer.socket.url).toBe("ws://game.test/websocket");
     live.peer.socket.open();
-    expect(live.peer.socket.takeSent()).toEqual([{ msg: "connect", version: "1", support: ["1"] }]);
-    live.peer.socket.receive({ msg: "connected", session: "s1" });
     expect(live.peer.socket.takeSent()).toEqual([
+      { msg: "connect", version: "1", support: ["1"] },
       { msg: "method", method: "vote", params: ["q1", "yes"], id: "2" },
       { msg: "sub", id: "1", name: "games", params: [2025] },
     ]);
+    expect(live.status()).toEqual({ connected: false, status: "connecting" });
+    live.peer.socket.receive({ msg: "connected", session: "s1" });
+    expect(live.peer.socket.takeSent()).toEqual([]);
     expect(live.status()).toEqual({ connected: true, status: "connected" });
   });
 

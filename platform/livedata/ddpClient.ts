@@ -1,8 +1,9 @@
 /**
- * The DDP client over one WebSocket. It queues subscriptions and calls until the session is open, answers and
- * sends heartbeats, and after a loss reconnects with growing, jittered delays. On every new session it lets the
- * reconnect hook go first (the accounts log in again with their resume token), re-sends the calls that got no
- * result in their original order, and subscribes again; documents stay while the resubscriptions get ready, and
+ * The DDP client over one WebSocket. It queues subscriptions and calls until the socket is open and sends them right
+ * behind `connect` (the server takes a session's frames in order, so none waits a round trip for `connected`),
+ * answers and sends heartbeats, and after a loss reconnects with growing, jittered delays. On every new session it
+ * lets the reconnect hook go first (the accounts log in again with their resume token), re-sends the calls that got
+ * no result in their original order, and subscribes again; documents stay while the resubscriptions get ready, and
  * those the server did not send again are dropped then. Frames it cannot use are reported as faults; nothing
  * thrown while handling a frame leaves it. Documents go to the collections; parsing is `platform/ddp`'s.
  */
@@ -100,8 +101,8 @@ export class DdpClient implements Backend {
   private url: string | null = null;
   private Socket: SocketConstructor | null = null;
   private socket: SocketLike | null = null;
-  /** A `connected` arrived on the current socket. */
-  private connected = false;
+  /** `connect` went out on the current socket: what is queued may follow it. */
+  private started = false;
   private hadSession = false;
   private state: Status["status"] = "connecting";
   private readonly statusDependency = new Dependency();
@@ -136,7 +137,7 @@ export class DdpClient implements Backend {
     );
     if (onReady) subscription.whenReady(onReady);
     this.subscriptions.set(subscription.id, subscription);
-    if (this.connected) this.sendSubscription(subscription);
+    if (this.started) this.sendSubscription(subscription);
     return subscription;
   }
 
@@ -184,7 +185,7 @@ export class DdpClient implements Backend {
       return;
     }
     this.socket = socket;
-    socket.onopen = () => this.send({ msg: "connect", version: DDP_VERSION, support: [DDP_VERSION] });
+    socket.onopen = () => this.startSession();
     socket.onmessage = (event: { data: unknown }) => {
       if (this.socket === socket)
         this.receive(typeof event.data === "string" ? event.data : String(event.data));
@@ -199,7 +200,7 @@ export class DdpClient implements Backend {
   private dropSocket(): void {
     const socket = this.socket;
     this.socket = null;
-    this.connected = false;
+    this.started = false;
     this.heartbeat?.stop();
     this.heartbeat = null;
     for (const call of this.calls) call.sent = false;
@@ -279,9 +280,19 @@ export class DdpClient implements Backend {
     }
   }
 
+  /** Sends `connect` and, right behind it, the reconnect hook's calls, the queued calls and the subscriptions. */
+  private startSession(): void {
+    this.send({ msg: "connect", version: DDP_VERSION, support: [DDP_VERSION] });
+    this.started = true;
+    if (this.hadSession) this.beginResync();
+    this.hadSession = true;
+    this.sendCalls();
+    for (const subscription of this.subscriptions.values()) this.sendSubscription(subscription);
+    this.checkResync();
+  }
+
   private sessionOpened(): void {
-    if (this.connected) return;
-    this.connected = true;
+    if (this.heartbeat) return;
     this.attempts = 0;
     this.heartbeat = new Heartbeat({
       interval: HEARTBEAT_INTERVAL,
@@ -290,11 +301,6 @@ export class DdpClient implements Backend {
       dead: () => this.lose(),
     });
     this.setStatus("connected");
-    if (this.hadSession) this.beginResync();
-    this.hadSession = true;
-    this.sendCalls();
-    for (const subscription of this.subscriptions.values()) this.sendSubscription(subscription);
-    this.checkResync();
   }
 
   private beginResync(): void {
@@ -326,7 +332,7 @@ export class DdpClient implements Backend {
 
   /** Sends, in order, every call not yet sent on this socket; a waiting call holds back the ones after it. */
   private sendCalls(): void {
-    if (!this.connected) return;
+    if (!this.started) return;
     for (const call of this.calls) {
       if (call.outcome) continue;
       if (!call.sent) {
@@ -371,7 +377,7 @@ export class DdpClient implements Backend {
 
   private unsubscribe(subscription: Subscription): void {
     if (!this.subscriptions.delete(subscription.id)) return;
-    if (this.connected) this.send({ msg: "unsub", id: subscription.id });
+    if (this.started) this.send({ msg: "unsub", id: subscription.id });
     this.resyncSubscriptionDone(subscription.id);
   }
 

@@ -59,11 +59,11 @@ export class FakePeer {
     return socket;
   }
 
-  /** Opens the latest socket and completes the DDP handshake; returns the frames sent after it. */
+  /** Opens the latest socket and completes the DDP handshake; returns the frames sent behind `connect`. */
   accept(session = "s1"): unknown[] {
     this.socket.open();
-    this.socket.takeSent();
+    const [, ...behindConnect] = this.socket.takeSent();
     this.socket.receive({ msg: "connected", session });
-    return this.socket.takeSent();
+    return [...behindConnect, ...this.socket.takeSent()];
   }
 }
