@@ -1,5 +1,5 @@
 /**
- * `npm run bench:server -- --fans N [--workers W] [--rate R]`: the game server on a temporary store with N fans
+ * `npm run bench:server -- --fans N [--workers W] [--rate R] [--profile DIR]`: the game server on a temporary store with N fans
  * played from worker processes over loopback. Each fan opens its session, resumes a login and subscribes like the
  * home screen (all sent together, as the phone does), enters the access code and answers 10 questions in three
  * rounds (R answers a second over all fans); then a game master releases a question, hides it and releases it
@@ -7,8 +7,9 @@
  * subscribes again. Prints the connect time, the answer round trip of each round, the release fan-out, the server's
  * memory per fan and the time until every fan is back after the restart. As floors, a bare `ws` server then takes
  * the same fans through the same exchanges, answering each with the bytes our server sent the first fan, and
- * broadcasts the released frame's bytes to them all. Then each goal, met or missed. A benchmark, not a test: it
- * asserts nothing.
+ * broadcasts the released frame's bytes to them all. Then each goal, met or missed. With `--profile`, each server
+ * process writes its CPU profile into DIR, and the phases' bounds are printed on the profiles' clock. A benchmark,
+ * not a test: it asserts nothing.
  */
 import { fork, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -27,6 +28,7 @@ const { values } = parseArgs({
     fans: { type: "string", default: "1000" },
     workers: { type: "string", default: String(Math.max(1, Math.min(8, availableParallelism() - 2))) },
     rate: { type: "string", default: "2000" },
+    profile: { type: "string" },
   },
 });
 const fanCount = Number(values.fans);
@@ -48,6 +50,9 @@ const ANSWER_ROUNDS = [QUESTIONS.slice(0, 4), QUESTIONS.slice(4, 7), QUESTIONS.s
 const LOCAL_ADDRESSES = Array.from({ length: 64 }, (_, index) => `127.0.0.${index + 2}`);
 
 const now = () => performance.timeOrigin + performance.now();
+/** The monotonic clock of V8's CPU profiles, in microseconds. */
+const profileClock = () => Number(process.hrtime.bigint() / 1000n);
+const phaseBounds: string[] = [];
 
 function percentile(sorted: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
@@ -100,7 +105,8 @@ interface ServerProcess {
 }
 
 function startServerProcess(databasePath: string): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+  const profiling = values.profile === undefined ? [] : ["--cpu-prof", "--cpu-prof-dir", values.profile];
+  const child = spawn(process.execPath, [...profiling, "--import", "tsx", "server/main.ts"], {
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATABASE_PATH: databasePath },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -163,6 +169,7 @@ const rssBefore = rssKilobytes(server.pid);
 const workers = new Workers();
 const share = (index: number) => tokens.filter((_token, position) => position % workerCount === index);
 let started = now();
+let phaseFrom = profileClock();
 const connected = workers.all("connected");
 workers.send((index) => ({
   type: "connect",
@@ -174,16 +181,19 @@ workers.send((index) => ({
 }));
 const exchange = (await connected).find((report) => report.exchange)!.exchange!;
 const connectMs = now() - started;
+phaseBounds.push(`connect ${phaseFrom}–${profileClock()}`);
 const rssIdle = rssKilobytes(server.pid);
 
 const rounds: number[][] = [];
 let answerSeconds = 0;
 for (const questionIds of ANSWER_ROUNDS) {
   started = now();
+  phaseFrom = profileClock();
   const answered = workers.all("answered");
   workers.send(() => ({ type: "answer", questionIds, answersPerSecond: answersPerSecond / workerCount }));
   rounds.push((await answered).flatMap((report) => report.roundTrips).sort((a, b) => a - b));
   answerSeconds += (now() - started) / 1000;
+  phaseBounds.push(`answer round ${rounds.length} ${phaseFrom}–${profileClock()}`);
 }
 const roundTrips = rounds.flat().sort((a, b) => a - b);
 
@@ -211,13 +221,17 @@ for (const visible of [true, false, true]) {
 gameMaster.socket.terminate();
 started = now();
 await server.stop();
+const restartStopMs = now() - started;
+started = now();
 const restarted = await startServerProcess(databasePath);
 const restartStartMs = now() - started;
 started = now();
+phaseFrom = profileClock();
 const reconnected = workers.all("reconnected");
 workers.send((index) => ({ type: "reconnect", url: restarted.url, record: index === 0 }));
 const resumeExchange = (await reconnected).find((report) => report.exchange)!.exchange!;
 const restartMs = now() - started;
+phaseBounds.push(`back after the restart ${phaseFrom}–${profileClock()}`);
 
 /**
  * The floor for connecting: a bare ws server that answers each group of frames a fan sends with the bytes our server
@@ -309,7 +323,7 @@ console.log(
   `floor, a bare ws server broadcasting the same bytes to ${fanCount} sockets, best of three: ${ms(floorMs)}; fan-out is ${fanOutRatio.toFixed(2)} × the floor`,
 );
 console.log(
-  `back after a restart (resume, 5 subscriptions; the code entered before): ${ms(restartMs)} for all, ${restartFansPerSecond.toFixed(0)} fans/s; the server started on the store in ${ms(restartStartMs)} before`,
+  `back after a restart (resume, 5 subscriptions; the code entered before): ${ms(restartMs)} for all, ${restartFansPerSecond.toFixed(0)} fans/s; the server stopped in ${ms(restartStopMs)} and started again on the store in ${ms(restartStartMs)} before`,
 );
 console.log(
   `floor, a bare ws server answering every fan with the bytes of the first fan's resume exchange: ${ms(restartFloorMs)} for all, ${restartFloorFansPerSecond.toFixed(0)} fans/s; back after a restart is ${(restartFansPerSecond / restartFloorFansPerSecond).toFixed(2)} × the floor's rate`,
@@ -317,6 +331,8 @@ console.log(
 console.log(
   `server RSS: ${(rssBefore / 1024).toFixed(0)} MB before, ${(rssIdle / 1024).toFixed(0)} MB with the fans connected: ${kilobytesPerFan.toFixed(1)} KB per fan`,
 );
+if (values.profile !== undefined)
+  console.log(`CPU profiles in ${values.profile}; phases in µs on their clock: ${phaseBounds.join(", ")}`);
 console.log(`goals (${fanCount} fans):`);
 console.log(
   `  answer round trip p99 ≤ ${GOALS.answerP99Ms} ms in each of ${rounds.length} rounds at ${answersPerSecond} answers/s: ${verdict(roundP99s.every((p99) => p99 <= GOALS.answerP99Ms) && answerRate >= answersPerSecond * 0.95)}`,
