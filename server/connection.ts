@@ -2,7 +2,8 @@
  * One client's DDP session over its WebSocket: the handshake, heartbeats, subscriptions and method calls.
  *
  * Method calls of one connection run one after another, in the order sent; a call's `result` and `updated` go out
- * after its writes are committed and its data messages are sent. A frame that cannot be parsed is answered with a
+ * after its writes are committed and its data messages are sent. A subscription (or its end) sent behind a call
+ * waits for that call, so that one sent right behind a login runs once, for the user signed in. A frame that cannot be parsed is answered with a
  * DDP `error` message and the connection goes on; what a frame may weigh is the WebSocket server's concern. A fault
  * while handling a frame is logged with the session id and closes this connection only; the server serves on.
  */
@@ -68,6 +69,8 @@ export class Connection {
   private readonly ownUser: Subscription;
   private readonly subscriptions = new Map<string, Subscription>();
   private methodQueue: Promise<void> = Promise.resolve();
+  /** Calls, and the subscriptions sent behind them, that are queued or running. */
+  private turnsWaiting = 0;
   private writesHeld = false;
   private readonly network: NetworkSocket | undefined;
   private readonly recentCalls = new Map<string, number[]>();
@@ -228,17 +231,30 @@ export class Connection {
       case "pong":
         return;
       case "sub":
-        this.subscribe(message);
+        this.afterCalls(() => this.subscribe(message));
         return;
       case "unsub":
-        this.unsubscribe(message.id);
+        this.afterCalls(() => this.unsubscribe(message.id));
         return;
       case "method":
-        this.methodQueue = this.methodQueue
-          .then(() => this.call(message))
-          .catch((error) => this.fault(error));
+        this.inTurn(() => this.call(message));
         return;
     }
+  }
+
+  /** Runs `work` once the calls sent before it have answered. */
+  private inTurn(work: () => void | Promise<void>): void {
+    this.turnsWaiting += 1;
+    this.methodQueue = this.methodQueue
+      .then(work)
+      .catch((error) => this.fault(error))
+      .finally(() => (this.turnsWaiting -= 1));
+  }
+
+  /** Runs `work` now when no call is under way, else in its turn behind the calls. */
+  private afterCalls(work: () => void): void {
+    if (this.turnsWaiting === 0) work();
+    else this.inTurn(work);
   }
 
   private handshake(message: ConnectMessage): void {
