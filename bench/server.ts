@@ -20,6 +20,7 @@ import { WebSocketServer } from "ws";
 import { issueLoginToken } from "../server/accounts.ts";
 import { SESSIONS, USERS, openStore } from "../server/collections.ts";
 import { newId } from "../server/ids.ts";
+import { LISTEN_BACKLOG } from "../server/server.ts";
 import { question, session } from "../tests/support/fixtures.ts";
 import { Fan, type Exchange, type FromWorker, type ToWorker } from "./server-worker.ts";
 
@@ -255,7 +256,12 @@ function replay(server: WebSocketServer, exchange: Exchange): void {
 }
 
 async function replayServer(exchange: Exchange): Promise<{ server: WebSocketServer; url: string }> {
-  const server = new WebSocketServer({ host: "127.0.0.1", port: 0, perMessageDeflate: false });
+  const server = new WebSocketServer({
+    host: "127.0.0.1",
+    port: 0,
+    perMessageDeflate: false,
+    backlog: LISTEN_BACKLOG,
+  });
   await new Promise<void>((resolve) => server.once("listening", () => resolve()));
   replay(server, exchange);
   return { server, url: `ws://127.0.0.1:${(server.address() as { port: number }).port}` };

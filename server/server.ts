@@ -51,6 +51,12 @@ export const MAX_FRAME_BYTES = 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
 const CLOSE_GRACE_MS = 2_000;
 const TOKEN_SWEEP_MS = 60 * 60 * 1000;
+/**
+ * Connections the kernel may hold for the server to accept. After a restart every phone in the arena reconnects
+ * within seconds; with Node's 511 the queue overflows while the event loop is busy, and each dropped attempt waits
+ * the kernel's one- or three-second retry. The kernel caps it at its own limit (`net.core.somaxconn`).
+ */
+export const LISTEN_BACKLOG = 4096;
 
 const DEFAULT_DIST = fileURLToPath(new URL("../dist", import.meta.url));
 
@@ -127,7 +133,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);
-    http.listen(options.port ?? 3000, host, () => {
+    http.listen({ port: options.port ?? 3000, host, backlog: LISTEN_BACKLOG }, () => {
       http.off("error", reject);
       resolve();
     });
