@@ -69,6 +69,36 @@ describe("connection", () => {
   });
 
   it.each([
+    ["open already", "ws://game.test/websocket", "open", true],
+    ["still opening", "ws://game.test/websocket", "opening", true],
+    ["closed", "ws://game.test/websocket", "closed", false],
+    ["to another address", "ws://other.test/websocket", "open", false],
+  ] as const)(
+    "given a socket the page opened early (%s), takes it over only while it is to its address and not closed",
+    async (_case, address, state, takenOver) => {
+      const live = await freshLiveData();
+      live.subscribe("games");
+      const early = new live.peer.WebSocket(address);
+      if (state === "open") early.open();
+      if (state === "closed") early.drop();
+      early.takeSent();
+
+      live.connect("http://game.test", { WebSocket: live.peer.WebSocket, opened: early });
+      const used = live.peer.socket;
+      expect(used === early).toBe(takenOver);
+      if (!takenOver) expect(early.closed).toBe(true);
+      if (used.readyState === 0) {
+        expect(used.takeSent()).toEqual([]);
+        used.open();
+      }
+      expect(used.takeSent()).toEqual([
+        { msg: "connect", version: "1", support: ["1"] },
+        { msg: "sub", id: "1", name: "games", params: [] },
+      ]);
+    },
+  );
+
+  it.each([
     ["result before updated", ["result", "updated"]],
     ["updated before result", ["updated", "result"]],
   ])("runs a call's callback once both its result and updated arrived (%s)", async (_, order) => {

@@ -29,6 +29,9 @@ import { Dependency } from "./tracker.ts";
  * `ws` package's, whose event types differ, fit.
  */
 export interface SocketLike {
+  /** The browser's WebSocket has both; a socket without them counts as new. */
+  readonly url?: string;
+  readonly readyState?: number;
   send(data: string): void;
   close(): void;
   onopen: ((event: never) => void) | null;
@@ -38,6 +41,15 @@ export interface SocketLike {
 }
 
 export type SocketConstructor = new (url: string) => SocketLike;
+
+export interface OpenOptions {
+  WebSocket?: SocketConstructor;
+  /** A socket to the same address that the page opened before the client loaded; the first session takes it over. */
+  opened?: SocketLike;
+}
+
+const CONNECTING = 0;
+const OPEN = 1;
 
 const HEARTBEAT_INTERVAL = 17_500;
 const HEARTBEAT_TIMEOUT = 15_000;
@@ -101,6 +113,7 @@ export class DdpClient implements Backend {
   private url: string | null = null;
   private Socket: SocketConstructor | null = null;
   private socket: SocketLike | null = null;
+  private opened: SocketLike | undefined;
   /** `connect` went out on the current socket: what is queued may follow it. */
   private started = false;
   private hadSession = false;
@@ -117,12 +130,13 @@ export class DdpClient implements Backend {
 
   constructor(private readonly onReconnect: () => void = () => {}) {}
 
-  open(url: string, options: { WebSocket?: SocketConstructor } = {}): void {
+  open(url: string, options: OpenOptions = {}): void {
     if (this.url !== null) throw new TypeError("The live-data connection is open already");
     const Socket = options.WebSocket ?? (globalThis.WebSocket as SocketConstructor | undefined);
     if (!Socket) throw new TypeError("No WebSocket: pass the WebSocket option");
     this.url = socketUrl(url);
     this.Socket = Socket;
+    this.opened = options.opened;
     this.openSocket();
   }
 
@@ -178,7 +192,7 @@ export class DdpClient implements Backend {
     this.setStatus("connecting");
     let socket: SocketLike;
     try {
-      socket = new (this.Socket as SocketConstructor)(this.url as string);
+      socket = this.takeOpened() ?? new (this.Socket as SocketConstructor)(this.url as string);
     } catch (error) {
       reportFault("Live data: the connection could not be opened:", error);
       this.scheduleRetry();
@@ -195,6 +209,22 @@ export class DdpClient implements Backend {
     };
     // An error is followed by a close, which is where the loss is handled.
     socket.onerror = () => {};
+    if (socket.readyState === OPEN) this.startSession();
+  }
+
+  /** The socket the page opened, while it is to our address and still opening or open; else it is closed. */
+  private takeOpened(): SocketLike | undefined {
+    const opened = this.opened;
+    this.opened = undefined;
+    if (!opened) return undefined;
+    if (opened.url === this.url && (opened.readyState === CONNECTING || opened.readyState === OPEN))
+      return opened;
+    try {
+      opened.close();
+    } catch {
+      // It is not used either way.
+    }
+    return undefined;
   }
 
   private dropSocket(): void {

@@ -8,6 +8,8 @@ export class FakeSocket {
   onclose: ((event: object) => void) | null = null;
   onerror: ((event: object) => void) | null = null;
   closed = false;
+  /** As the browser's WebSocket counts: 0 opening, 1 open, 3 closed. */
+  readyState = 0;
   private sent: unknown[] = [];
 
   constructor(readonly url: string) {}
@@ -19,6 +21,7 @@ export class FakeSocket {
 
   close(): void {
     this.closed = true;
+    this.readyState = 3;
   }
 
   /** The frames sent since the last look. */
@@ -27,6 +30,7 @@ export class FakeSocket {
   }
 
   open(): void {
+    this.readyState = 1;
     this.onopen?.({});
   }
 
@@ -38,6 +42,7 @@ export class FakeSocket {
   /** The server side goes away. */
   drop(): void {
     this.closed = true;
+    this.readyState = 3;
     this.onclose?.({});
   }
 }
