@@ -78,8 +78,7 @@ export class Connection {
   constructor(
     private readonly socket: WebSocket,
     private readonly ctx: ServerContext,
-    /** Where the client came from; sign-up limits count by it. */
-    readonly clientAddress = "unknown",
+    private readonly addressOf: () => string = () => "unknown",
   ) {
     this.network = (socket as unknown as { _socket?: NetworkSocket })._socket;
     this.box = new MergeBox(
@@ -93,6 +92,11 @@ export class Connection {
     socket.on("pong", () => (this.alive = true));
     socket.on("close", () => this.guarded(() => this.closed()));
     socket.on("error", () => socket.terminate());
+  }
+
+  /** Where the client came from; sign-up limits count by it. */
+  get clientAddress(): string {
+    return this.addressOf();
   }
 
   get viewer(): Viewer {

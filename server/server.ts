@@ -74,11 +74,17 @@ function pathOf(request: IncomingMessage): string | undefined {
   }
 }
 
-function clientAddressOf(request: IncomingMessage, trustProxy: boolean): string {
+/**
+ * Where the client came from, looked up when first asked: the peer's address costs a system call on every new
+ * connection, and only a few calls (sign-up) need it.
+ */
+function clientAddressOf(request: IncomingMessage, trustProxy: boolean): () => string {
   const forwarded = request.headers["x-forwarded-for"];
   const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(",")[0]?.trim();
-  if (trustProxy && first) return first;
-  return request.socket.remoteAddress ?? "unknown";
+  if (trustProxy && first) return () => first;
+  const socket = request.socket;
+  let address: string | undefined;
+  return () => (address ??= socket.remoteAddress ?? "unknown");
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -121,7 +127,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         try {
           new Connection(ws, ctx, clientAddress);
         } catch (error) {
-          log(`connection from ${clientAddress} failed to start: ${faultText(error)}`);
+          log(`connection from ${clientAddress()} failed to start: ${faultText(error)}`);
           ws.terminate();
         }
       });
