@@ -123,6 +123,12 @@ export class Fan {
       case "connected":
         this.settle("connected");
         break;
+      // As a phone does, or the server's heartbeat drops the fan.
+      case "ping":
+        this.socket.send(
+          JSON.stringify(message.id === undefined ? { msg: "pong" } : { msg: "pong", id: message.id }),
+        );
+        break;
       case "result": {
         const result = message.result as { id?: string } | undefined;
         if (result?.id && !this.userId) this.userId = result.id;

@@ -87,7 +87,7 @@ async function seed(databasePath: string) {
       const issued: string[] = [];
       for (let index = first; index < Math.min(first + 1000, fanCount + 1); index += 1) {
         const userId = tx.put(USERS, user(index, index === fanCount ? 2 : 3))._id;
-        issued.push(issueLoginToken(tx, userId).token);
+        issued.push(issueLoginToken(tx, store, userId).token);
       }
       return issued;
     });

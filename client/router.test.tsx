@@ -8,6 +8,7 @@ const everyRoute = [...routeTable, { path: "*", match: "every" as const }];
 describe("route table", () => {
   it.each([
     ["/", "/"],
+    ["//", "*"],
     ["/x", "*"],
     ["/stats", "/stats"],
     ["/stats/x", "*"],

@@ -14,7 +14,8 @@ export interface Route {
 
 function normalise(pathname: string): string {
   const lower = pathname.toLowerCase();
-  return lower.length > 1 && lower.endsWith("/") ? lower.slice(0, -1) : lower;
+  // One trailing slash ends a named path; "//" is not the root with one, but an address of its own.
+  return lower.length > 1 && lower.endsWith("/") && !lower.endsWith("//") ? lower.slice(0, -1) : lower;
 }
 
 export function matches(route: Pick<Route, "path" | "match">, pathname: string): boolean {

@@ -6,12 +6,19 @@ import type { LoginResult } from "../imports/api/contract.ts";
 import { LOGIN_TOKENS, RESET_TOKENS, USERS, findUserByEmail, findUserByName } from "./collections.ts";
 import { forbidden } from "./errors.ts";
 import { hashSecret, newId, newSecret } from "./ids.ts";
-import { hashDigest } from "./passwords.ts";
+import { Passwords } from "./passwords.ts";
 import type { Doc, Store, Transaction } from "./store.ts";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const LOGIN_TOKEN_LIFETIME_MS = 90 * DAY_MS;
 export const RESET_TOKEN_LIFETIME_MS = DAY_MS;
+
+/**
+ * Live tokens kept per user: a fan signs in on a phone or two, staff on a laptop besides; each further sign-in or
+ * reset request takes the place of the oldest, so that no account can fill the store with them.
+ */
+export const MAX_LOGIN_TOKENS_PER_USER = 20;
+export const MAX_RESET_TOKENS_PER_USER = 3;
 
 export const USERNAME_TAKEN = "Username already exists";
 export const EMAIL_TAKEN = "Email already exists.";
@@ -34,15 +41,28 @@ export function assertEmailFree(store: Store, email: string, exceptUserId?: stri
   if (owner && owner._id !== exceptUserId) throw forbidden(EMAIL_TAKEN);
 }
 
-/** Checks that the name and address are free, then hashes the password (which takes a while). */
-export async function prepareAccount(store: Store, account: NewAccount): Promise<string> {
+/**
+ * Checks that the name and address are free, then hashes the password (which takes a while) in the line of the
+ * client address that asked.
+ */
+export async function prepareAccount(
+  store: Store,
+  account: NewAccount,
+  passwords: Passwords,
+  address: string,
+): Promise<string> {
   if (account.username !== undefined) assertNameFree(store, account.username);
   assertEmailFree(store, account.email);
-  return hashDigest(account.digest);
+  return passwords.hash(account.digest, address);
 }
 
-export async function createAccount(store: Store, account: NewAccount): Promise<string> {
-  const passwordHash = await prepareAccount(store, account);
+export async function createAccount(
+  store: Store,
+  account: NewAccount,
+  passwords = new Passwords(),
+  address = "server",
+): Promise<string> {
+  const passwordHash = await prepareAccount(store, account, passwords, address);
   return store.write((tx) => insertAccount(tx, store, account, passwordHash));
 }
 
@@ -66,7 +86,21 @@ export function insertAccount(
   return tx.put(USERS, user)._id;
 }
 
-export function issueLoginToken(tx: Transaction, userId: string): LoginResult & { hash: string } {
+/** Removes the user's tokens that expire first, so that one more fits under `max`. */
+function makeRoom(tx: Transaction, store: Store, collection: string, userId: string, max: number): void {
+  const tokens = store.find(collection, "user", userId);
+  if (tokens.length < max) return;
+  const expiry = (token: Doc) => (token.expires instanceof Date ? token.expires.getTime() : 0);
+  tokens.sort((a, b) => expiry(a) - expiry(b));
+  for (const token of tokens.slice(0, tokens.length - max + 1)) tx.remove(collection, token._id);
+}
+
+export function issueLoginToken(
+  tx: Transaction,
+  store: Store,
+  userId: string,
+): LoginResult & { hash: string } {
+  makeRoom(tx, store, LOGIN_TOKENS, userId, MAX_LOGIN_TOKENS_PER_USER);
   const token = newSecret();
   const hash = hashSecret(token);
   const tokenExpires = new Date(Date.now() + LOGIN_TOKEN_LIFETIME_MS);
@@ -84,7 +118,8 @@ export function removeResetTokens(tx: Transaction, store: Store, userId: string)
   for (const token of store.find(RESET_TOKENS, "user", userId)) tx.remove(RESET_TOKENS, token._id);
 }
 
-export function issueResetToken(tx: Transaction, userId: string): string {
+export function issueResetToken(tx: Transaction, store: Store, userId: string): string {
+  makeRoom(tx, store, RESET_TOKENS, userId, MAX_RESET_TOKENS_PER_USER);
   const token = newSecret();
   tx.put(RESET_TOKENS, {
     _id: hashSecret(token),

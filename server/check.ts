@@ -65,9 +65,28 @@ export function accessLevel(value: unknown, name: string): number {
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest e-mail address there can be. */
+export const MAX_EMAIL = 254;
 
 export function email(value: unknown, name: string): string {
-  const checked = nonEmptyText(value, name, 254);
+  const checked = nonEmptyText(value, name, MAX_EMAIL);
   if (!EMAIL.test(checked)) throw badRequest(`${name} is not a valid e-mail address`);
   return checked;
+}
+
+/** Longest user name; names are shown on the leaderboard. */
+export const MAX_USERNAME = 100;
+
+/**
+ * A user name as it is stored: trimmed and in NFKC form, so that full-width and other compatibility forms match
+ * the plain name. Invisible characters (controls, zero-width and bidirectional marks) and a leading combining
+ * mark would let a name pass for another player's on the leaderboard, so they are refused.
+ */
+export function userName(value: unknown, name: string): string {
+  const normal = text(value, name, MAX_USERNAME).normalize("NFKC").trim();
+  if (normal.length > MAX_USERNAME) throw badRequest(`${name} is longer than ${MAX_USERNAME} characters`);
+  if (/[\p{Cc}\p{Cf}]/u.test(normal))
+    throw badRequest(`${name} must not hold invisible or control characters`);
+  if (/^\p{M}/u.test(normal)) throw badRequest(`${name} must not begin with a combining mark`);
+  return normal;
 }

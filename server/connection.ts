@@ -3,9 +3,13 @@
  *
  * Method calls of one connection run one after another, in the order sent; a call's `result` and `updated` go out
  * after its writes are committed and its data messages are sent. A subscription (or its end) sent behind a call
- * waits for that call, so that one sent right behind a login runs once, for the user signed in. A frame that cannot be parsed is answered with a
- * DDP `error` message and the connection goes on; what a frame may weigh is the WebSocket server's concern. A fault
- * while handling a frame is logged with the session id and closes this connection only; the server serves on.
+ * waits for that call, so that one sent right behind a login runs once, for the user signed in. A connection holds
+ * only a few calls waiting: past that it reads no more from its socket until they have run, so a client sending
+ * faster than its calls run is slowed by its own socket; one that still piles calls up is closed, and calls left
+ * waiting on a closed connection are dropped. A call the client sends again after a drop is answered from the
+ * server's memory of it (see callmemory.ts). A frame that cannot be parsed is answered with a DDP `error` message
+ * and the connection goes on; what a frame may weigh is the WebSocket server's concern. A fault while handling a
+ * frame is logged with the session id and closes this connection only; the server serves on.
  */
 import { WebSocket, type RawData } from "ws";
 import {
@@ -16,14 +20,16 @@ import {
   type ServerMessage,
   type SubMessage,
 } from "../platform/ddp/messages.ts";
+import { stringify } from "../platform/ddp/ejson.ts";
 import { parseClientMessage } from "../platform/ddp/parse.ts";
+import type { CallAnswer } from "./callmemory.ts";
 import { USERS, accessLevelOf } from "./collections.ts";
 import type { ServerContext } from "./context.ts";
-import { faultText } from "./errors.ts";
+import { faultText, internalError } from "./errors.ts";
 import { encode } from "./frames.ts";
 import { newId } from "./ids.ts";
 import { MergeBox } from "./mergebox.ts";
-import { runMethod } from "./methods.ts";
+import { runMethod, type MethodOutcome } from "./methods.ts";
 import { frameArrived } from "./sendqueue.ts";
 import { ownUser, publications, type Viewer } from "./publications.ts";
 import { Subscription } from "./subscriptions.ts";
@@ -41,6 +47,23 @@ const MAX_SUBSCRIPTION_ID = 100;
 
 /** WebSocket close code for a fault on the server's side. */
 const INTERNAL_ERROR_CLOSE_CODE = 1011;
+/** WebSocket close code for a client that breaks the rules of the connection (no `connect`, calls piled up). */
+export const POLICY_CLOSE_CODE = 1008;
+
+/**
+ * Calls and frame bytes a connection may hold waiting before it stops reading its socket. The game's screens have
+ * a handful of calls under way at most; a frame weighs up to 1 MiB.
+ */
+export const MAX_CALLS_WAITING = 32;
+export const MAX_BYTES_WAITING = 2 * 1024 * 1024;
+/**
+ * Frames the socket had read before it paused still arrive; a client that fits this many more calls into them is
+ * not one of ours and is closed.
+ */
+const CALLS_WAITING_CEILING = 4 * MAX_CALLS_WAITING;
+
+/** A socket that has not sent the DDP `connect` by then is closed, so that silent sockets cannot hold the server's. */
+export const CONNECT_DEADLINE_MS = 10_000;
 
 interface NetworkSocket {
   cork(): void;
@@ -58,6 +81,8 @@ function releaseHeldWrites(): void {
 
 export class Connection {
   readonly sessionId = newId();
+  /** The session whose calls this one continues (after a drop, the client names its last session): see callmemory.ts. */
+  private lineage = this.sessionId;
   userId: string | null = null;
   /** The stored (hashed) login token this connection signed in with. */
   tokenHash: string | null = null;
@@ -70,7 +95,9 @@ export class Connection {
   private readonly subscriptions = new Map<string, Subscription>();
   private methodQueue: Promise<void> = Promise.resolve();
   /** Calls, and the subscriptions sent behind them, that are queued or running. */
-  private turnsWaiting = 0;
+  private callsWaiting = 0;
+  private bytesWaiting = 0;
+  private readonly connectDeadline: NodeJS.Timeout;
   private writesHeld = false;
   private readonly network: NetworkSocket | undefined;
   private readonly recentCalls = new Map<string, number[]>();
@@ -79,6 +106,7 @@ export class Connection {
     private readonly socket: WebSocket,
     private readonly ctx: ServerContext,
     private readonly addressOf: () => string = () => "unknown",
+    connectDeadlineMs = CONNECT_DEADLINE_MS,
   ) {
     this.network = (socket as unknown as { _socket?: NetworkSocket })._socket;
     this.box = new MergeBox(
@@ -88,8 +116,11 @@ export class Connection {
     );
     this.ownUser = new Subscription(ctx.live, this.box, ownUser);
     ctx.connections.add(this);
+    this.connectDeadline = setTimeout(
+      () => this.close(POLICY_CLOSE_CODE, "No DDP connect in time"),
+      connectDeadlineMs,
+    );
     socket.on("message", (data, isBinary) => this.guarded(() => this.receive(data, isBinary)));
-    socket.on("pong", () => (this.alive = true));
     socket.on("close", () => this.guarded(() => this.closed()));
     socket.on("error", () => socket.terminate());
   }
@@ -146,14 +177,18 @@ export class Connection {
     this.socket.close(code, reason);
   }
 
-  /** Pings the client; one that did not answer the previous ping is dropped. */
+  /**
+   * Sends a DDP ping; a connection that sent nothing since the previous one is dropped. The WebSocket's own pings
+   * would not do: the client's socket library answers them even when the client no longer runs.
+   */
   heartbeat(): void {
+    if (!this.connected) return;
     if (!this.alive) {
       this.socket.terminate();
       return;
     }
     this.alive = false;
-    this.socket.ping();
+    this.send({ msg: "ping" });
   }
 
   private setLogin(userId: string | null, tokenHash: string | null): void {
@@ -214,7 +249,8 @@ export class Connection {
       this.send({ msg: "error", reason: "Malformed frame: binary frames are not DDP" });
       return;
     }
-    const parsed = parseClientMessage(data.toString());
+    const text = data.toString();
+    const parsed = parseClientMessage(text);
     if (!parsed.ok) {
       this.send({ msg: "error", reason: parsed.error });
       return;
@@ -235,30 +271,21 @@ export class Connection {
       case "pong":
         return;
       case "sub":
-        this.afterCalls(() => this.subscribe(message));
+        this.afterCalls(() => this.subscribe(message), text.length);
         return;
       case "unsub":
-        this.afterCalls(() => this.unsubscribe(message.id));
+        this.afterCalls(() => this.unsubscribe(message.id), text.length);
         return;
       case "method":
-        this.inTurn(() => this.call(message));
+        this.inTurn(() => this.call(message), text.length);
         return;
     }
   }
 
-  /** Runs `work` once the calls sent before it have answered. */
-  private inTurn(work: () => void | Promise<void>): void {
-    this.turnsWaiting += 1;
-    this.methodQueue = this.methodQueue
-      .then(work)
-      .catch((error) => this.fault(error))
-      .finally(() => (this.turnsWaiting -= 1));
-  }
-
-  /** Runs `work` now when no call is under way, else in its turn behind the calls. */
-  private afterCalls(work: () => void): void {
-    if (this.turnsWaiting === 0) work();
-    else this.inTurn(work);
+  /** Runs `work` now when no call is waiting, else in its turn behind the calls. */
+  private afterCalls(work: () => void, bytes: number): void {
+    if (this.callsWaiting === 0) work();
+    else this.inTurn(work, bytes);
   }
 
   private handshake(message: ConnectMessage): void {
@@ -267,6 +294,9 @@ export class Connection {
       return;
     }
     this.connected = true;
+    if (message.session !== undefined)
+      this.lineage = this.ctx.calls.lineageAfter(message.session, this.sessionId);
+    clearTimeout(this.connectDeadline);
     this.send({ msg: "connected", session: this.sessionId });
   }
 
@@ -313,15 +343,74 @@ export class Connection {
     this.send({ msg: "nosub", id });
   }
 
+  /** Runs `work` once the calls sent before it have answered; on a closed connection it is dropped. */
+  private inTurn(work: () => void | Promise<void>, bytes: number): void {
+    if (this.callsWaiting >= CALLS_WAITING_CEILING) {
+      this.close(POLICY_CLOSE_CODE, "Too many calls waiting");
+      return;
+    }
+    this.callsWaiting += 1;
+    this.bytesWaiting += bytes;
+    if (this.callsWaiting >= MAX_CALLS_WAITING || this.bytesWaiting >= MAX_BYTES_WAITING) this.socket.pause();
+    this.methodQueue = this.methodQueue
+      .then(() => (this.socket.readyState === WebSocket.OPEN ? work() : undefined))
+      .catch((error) => this.fault(error))
+      .finally(() => this.callDone(bytes));
+  }
+
+  private callDone(bytes: number): void {
+    this.callsWaiting -= 1;
+    this.bytesWaiting -= bytes;
+    if (
+      this.callsWaiting < MAX_CALLS_WAITING &&
+      this.bytesWaiting < MAX_BYTES_WAITING &&
+      this.socket.isPaused
+    )
+      this.socket.resume();
+  }
+
+  /** A call sent again after a drop is answered as the first time, and leaves the login as the first time did. */
   private async call(message: MethodMessage): Promise<void> {
+    const { answer, replayed } = await this.ctx.calls.once(
+      this.sessionId,
+      this.lineage,
+      message.id,
+      this.tokenHash,
+      () => this.run(message),
+    );
+    if (replayed && answer.login !== undefined) {
+      if (answer.login === null) this.signOut();
+      else this.signIn(answer.login.userId, answer.login.tokenHash);
+    }
+    this.sendFrame(Buffer.from(answer.result));
+    this.send({ msg: "updated", methods: [message.id] });
+  }
+
+  private async run(message: MethodMessage): Promise<CallAnswer> {
+    const before = this.tokenHash;
     const outcome = await runMethod(
       this.ctx.methods,
       { ctx: this.ctx, connection: this, userId: this.userId, level: this.level },
       message.method,
       message.params,
     );
-    this.send({ msg: "result", id: message.id, ...outcome });
-    this.send({ msg: "updated", methods: [message.id] });
+    const result = this.resultText(message, outcome);
+    if (this.tokenHash === before) return { result };
+    const login =
+      this.userId === null || this.tokenHash === null
+        ? null
+        : { userId: this.userId, tokenHash: this.tokenHash };
+    return { result, login };
+  }
+
+  /** A result that cannot be encoded (an invalid date) is a fault of the method: the caller gets the bare 500. */
+  private resultText(message: MethodMessage, outcome: MethodOutcome): string {
+    try {
+      return stringify({ msg: "result", id: message.id, ...outcome });
+    } catch (error) {
+      this.ctx.log(`method ${message.method} failed: ${faultText(error)}`);
+      return stringify({ msg: "result", id: message.id, error: internalError });
+    }
   }
 
   private guarded(handle: () => void): void {
@@ -339,6 +428,7 @@ export class Connection {
   }
 
   private closed(): void {
+    clearTimeout(this.connectDeadline);
     this.box.discardPending();
     this.ctx.connections.delete(this);
     this.ownUser.stop();

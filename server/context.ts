@@ -3,7 +3,9 @@
  * that the connection, the registry and the method table need not import one another.
  */
 import type { MethodArgs, MethodName } from "../imports/api/contract.ts";
+import type { CallMemory } from "./callmemory.ts";
 import type { ConnectionRegistry } from "./connections.ts";
+import type { Passwords } from "./passwords.ts";
 import type { Store } from "./store.ts";
 import type { LiveQueries } from "./subscriptions.ts";
 
@@ -60,6 +62,10 @@ export interface ServerContext {
   readonly live: LiveQueries;
   readonly connections: ConnectionRegistry;
   readonly methods: MethodTable;
+  /** The answers of recent calls, for calls sent again after a drop. */
+  readonly calls: CallMemory;
+  /** Hashing and checking passwords, at the server's cost, one client address after another. */
+  readonly passwords: Passwords;
   /** The client's root address, for links the server hands out (password reset). */
   readonly rootUrl: () => string;
   /** The server's log (stdout by default). */

@@ -140,8 +140,13 @@ export function httpHandler(
 ): RequestListener {
   const root = normalize(distDir + sep);
   return (request, response) => {
-    // Browsers take each answer for the type it names and never guess another from its bytes.
+    // Browsers take each answer for the type it names and never guess another from its bytes, show no page of
+    // the game inside another site's frame (where its buttons could be clicked by a lure), and tell no other site
+    // which page a fan came from (a reset link carries its token).
     response.setHeader("X-Content-Type-Options", "nosniff");
+    response.setHeader("X-Frame-Options", "DENY");
+    response.setHeader("Content-Security-Policy", "frame-ancestors 'none'");
+    response.setHeader("Referrer-Policy", "no-referrer");
     void (async () => {
       if (request.method !== "GET" && request.method !== "HEAD") {
         response.writeHead(405, { Allow: "GET, HEAD" }).end();
@@ -149,7 +154,10 @@ export function httpHandler(
       }
       let path: string;
       try {
-        path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
+        // A path is read against the origin: taken alone, "//" would pass for an address with an empty host.
+        const target = request.url ?? "/";
+        const url = target.startsWith("/") ? new URL(`http://localhost${target}`) : new URL(target);
+        path = decodeURIComponent(url.pathname);
       } catch {
         sendText(response, 400, "Bad request");
         return;

@@ -61,16 +61,28 @@ export class RateLimiter {
 
 export const RATE_WINDOW_MS = 10_000;
 
-/** Failed sign-ins per account, reset requests per address, and reset attempts per token, in one window. */
+/** Failed sign-ins per account and address, reset requests per address, and reset attempts per token. */
 const ACCOUNT_ATTEMPTS_PER_WINDOW = 5;
+
+/**
+ * Failed sign-ins of one account from every address together, against guesses spread over many addresses: past
+ * this, an address that has failed for the account gets no more tries until the window has passed, while one that
+ * has not still signs in.
+ */
+const ACCOUNT_FAILURES_CEILING = 100;
+const ACCOUNT_CEILING_WINDOW_MS = 10 * 60_000;
 
 /** An arena's phones may all come through one NAT address, each fan signing up once and checking a few names. */
 export const DEFAULT_SIGN_UP_LIMIT_PER_ADDRESS = 2000;
 
 /** The server's limits that span connections. */
 export interface RateLimits {
-  /** Failed password sign-ins, by the account asked for. */
+  /** Failed password sign-ins, by the account asked for and the client address together. */
   readonly loginFailures: RateLimiter;
+  /** Failed password sign-ins, by the account asked for. */
+  readonly accountLoginFailures: RateLimiter;
+  /** The addresses that failed to sign in to an account within the ceiling's window, by account and address. */
+  readonly failedLoginAddresses: RateLimiter;
   /** `forgotPassword` calls, by the e-mail address asked for. */
   readonly resetRequests: RateLimiter;
   /** `resetPassword` calls, by the reset token sent. */
@@ -83,6 +95,8 @@ export function rateLimits(signUpCallsPerAddress: number, now: Clock): RateLimit
   const perAccount = () => new RateLimiter(ACCOUNT_ATTEMPTS_PER_WINDOW, RATE_WINDOW_MS, now);
   return {
     loginFailures: perAccount(),
+    accountLoginFailures: new RateLimiter(ACCOUNT_FAILURES_CEILING, ACCOUNT_CEILING_WINDOW_MS, now),
+    failedLoginAddresses: new RateLimiter(1, ACCOUNT_CEILING_WINDOW_MS, now),
     resetRequests: perAccount(),
     resetAttempts: perAccount(),
     signUpCalls: new RateLimiter(signUpCallsPerAddress, RATE_WINDOW_MS, now),

@@ -1,12 +1,14 @@
 import { EventEmitter } from "node:events";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { WebSocket } from "ws";
+import { CallMemory } from "./callmemory.ts";
 import { APP_STATE, openStore } from "./collections.ts";
 import { Connection } from "./connection.ts";
 import { ConnectionRegistry } from "./connections.ts";
 import type { MethodTable } from "./context.ts";
 import { QUIET_SLICE, SLICE, drained } from "./sendqueue.ts";
 import type { Store } from "./store.ts";
+import { Passwords } from "./passwords.ts";
 import { LiveQueries } from "./subscriptions.ts";
 
 /** Stands in for a client's socket: frames the server writes are kept as parsed messages. */
@@ -48,7 +50,9 @@ describe("a wide change", () => {
     store: target,
     live: new LiveQueries(target),
     connections: new ConnectionRegistry(target),
+    calls: new CallMemory(target),
     methods,
+    passwords: new Passwords(),
     rootUrl: () => "",
     log: (line: string) => logged.push(line),
   });

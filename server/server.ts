@@ -8,12 +8,14 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { WebSocketServer } from "ws";
 import { removeExpiredTokens } from "./accounts.ts";
+import { CallMemory } from "./callmemory.ts";
 import { openStore } from "./collections.ts";
 import { Connection } from "./connection.ts";
 import { ConnectionRegistry } from "./connections.ts";
 import type { ServerContext } from "./context.ts";
 import { faultText } from "./errors.ts";
 import { httpHandler } from "./http.ts";
+import { Passwords, type ScryptCost } from "./passwords.ts";
 import { inTurns } from "./sendqueue.ts";
 import { methodTable } from "./methods/table.ts";
 import { StatisticsUpdater } from "./statistics.ts";
@@ -31,12 +33,18 @@ export interface ServerOptions {
   /** Where the built client lies; `dist/` of the project by default. */
   distDir?: string;
   log?: (line: string) => void;
-  /** Behind a proxy, the client's address is the first entry of `X-Forwarded-For`; else the socket's own. */
+  /** Behind a proxy, the client's address is the entry the proxy added to `X-Forwarded-For`; else the socket's own. */
   trustProxy?: boolean;
   /** How many `createUser`, and how many `userExists`, calls one client address may make per 10 s. */
   signUpLimitPerAddress?: number;
   /** The time the rate limits count by; tests move it on instead of waiting. */
   clock?: Clock;
+  /** The cost of new password hashes (N 16384, r 8, p 1); tests take a cheap one. */
+  scryptCost?: ScryptCost;
+  /** How long a new socket has to send the DDP `connect` (10 s); tests shorten it. */
+  connectDeadlineMs?: number;
+  /** How often each connection is sent a DDP ping it must answer before the next (30 s); tests shorten it. */
+  heartbeatMs?: number;
 }
 
 export interface RunningServer {
@@ -76,12 +84,13 @@ function pathOf(request: IncomingMessage): string | undefined {
 
 /**
  * Where the client came from, looked up when first asked: the peer's address costs a system call on every new
- * connection, and only a few calls (sign-up) need it.
+ * connection, and only a few calls (sign-up) need it. Behind a proxy, the last entry of `X-Forwarded-For` is the
+ * one the proxy wrote; the entries before it come from the client and may say anything.
  */
 function clientAddressOf(request: IncomingMessage, trustProxy: boolean): () => string {
   const forwarded = request.headers["x-forwarded-for"];
-  const first = (Array.isArray(forwarded) ? forwarded[0] : forwarded)?.split(",")[0]?.trim();
-  if (trustProxy && first) return () => first;
+  const last = (Array.isArray(forwarded) ? forwarded.at(-1) : forwarded)?.split(",").at(-1)?.trim();
+  if (trustProxy && last) return () => last;
   const socket = request.socket;
   let address: string | undefined;
   return () => (address ??= socket.remoteAddress ?? "unknown");
@@ -101,9 +110,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     store,
     live: new LiveQueries(store),
     connections: new ConnectionRegistry(store),
+    calls: new CallMemory(store),
     methods: methodTable(
       rateLimits(options.signUpLimitPerAddress ?? DEFAULT_SIGN_UP_LIMIT_PER_ADDRESS, clock),
     ),
+    passwords: new Passwords(options.scryptCost),
     rootUrl: () => options.rootUrl ?? url,
     log,
   };
@@ -125,7 +136,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const clientAddress = clientAddressOf(request, options.trustProxy ?? false);
       sockets.handleUpgrade(request, socket, head, (ws) => {
         try {
-          new Connection(ws, ctx, clientAddress);
+          new Connection(ws, ctx, clientAddress, options.connectDeadlineMs);
         } catch (error) {
           log(`connection from ${clientAddress()} failed to start: ${faultText(error)}`);
           ws.terminate();
@@ -152,7 +163,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const heartbeat = setInterval(() => {
     // Pinging thousands of sockets at once would hold up every answer arriving meanwhile.
     inTurns(ctx.connections.all(), (connection) => connection.heartbeat());
-  }, HEARTBEAT_MS);
+  }, options.heartbeatMs ?? HEARTBEAT_MS);
   const tokenSweep = setInterval(() => {
     sweepTokens().catch((error: unknown) => log(`removing expired tokens failed: ${faultText(error)}`));
   }, TOKEN_SWEEP_MS);

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type Database from "better-sqlite3";
 import { Store, type Change } from "./store.ts";
 
 let dir: string;
@@ -82,6 +83,16 @@ describe("group commit", () => {
     expect(ids(store)).toEqual(["a", "b", "c"]);
   });
 
+  it("keeps date-shaped records records after reopening, and refuses an invalid date without changing anything", async () => {
+    const stats = { _id: "s", q1: { $date: 100 }, at: new Date(5) };
+    await store.write((tx) => tx.put("items", stats));
+    await expect(
+      store.write((tx) => tx.put("items", { _id: "s", at: new Date(Number.NaN) })),
+    ).rejects.toThrow("An invalid Date cannot be encoded");
+    expect(store.get("items", "s")).toEqual(stats);
+    expect(reopen().get("items", "s")).toEqual(stats);
+  });
+
   it("hands out frozen documents, so a change must be a new document", async () => {
     const doc = await store.write((tx) => tx.put("items", { _id: "a", nested: { n: 1 } }));
     expect(() => {
@@ -153,4 +164,67 @@ describe("counts kept by triggers", () => {
     expect(store.all("items")).toEqual([]);
     expect(ids(reopen())).toEqual([]);
   });
+});
+
+describe("a batch that SQLite cannot commit", () => {
+  /** The store's own connection, to make its disk fail as a full disk or a refused commit would. */
+  const connection = (target: Store) => (target as unknown as { db: Database.Database }).db;
+
+  const failures: [string, (target: Store) => { poisoned: string }][] = [
+    [
+      "a full disk, after which SQLite has rolled the whole transaction back itself",
+      (target) => {
+        const db = connection(target);
+        db.pragma(`max_page_count = ${db.pragma("page_count", { simple: true }) as number}`);
+        return { poisoned: "x".repeat(50_000) };
+      },
+    ],
+    [
+      "a refusal at COMMIT, which leaves the transaction open",
+      (target) => {
+        // A deferred foreign key is checked only when the transaction commits.
+        connection(target).exec(`
+          PRAGMA foreign_keys = ON;
+          CREATE TABLE parent (id TEXT PRIMARY KEY);
+          CREATE TABLE child (parent TEXT REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED);
+          CREATE TRIGGER poison AFTER INSERT ON documents WHEN NEW.body LIKE '%poisoned%'
+            BEGIN INSERT INTO child VALUES ('none'); END;`);
+        return { poisoned: "yes" };
+      },
+    ],
+  ];
+
+  it.each(failures)(
+    "%s: refuses every write of the batch, takes them back and serves on",
+    async (_case, fail) => {
+      store.addTrigger("items", (tx, before, after) => {
+        if (typeof before?.colour === "string") tx.addToCount("colours", before.colour, -1);
+        if (typeof after?.colour === "string") tx.addToCount("colours", after.colour, 1);
+      });
+      await store.write((tx) => tx.put("items", { _id: "a", colour: "red" }));
+      const heard: Change[][] = [];
+      store.onChanges((changes) => heard.push(changes));
+      const poison = fail(store);
+
+      const batch = await Promise.allSettled([
+        store.write((tx) => tx.put("items", { _id: "a", colour: "blue" })),
+        store.write((tx) => tx.put("items", { _id: "b", colour: "red", ...poison })),
+        store.write((tx) => tx.remove("items", "a")),
+      ]);
+      for (const outcome of batch) {
+        expect(outcome.status).toBe("rejected");
+        expect(String((outcome as PromiseRejectedResult).reason)).toMatch(
+          /^Error: The store could not save the change: /,
+        );
+      }
+      expect(store.all("items")).toEqual([{ _id: "a", colour: "red" }]);
+      expect(Object.fromEntries(store.countsOf("colours"))).toEqual({ red: 1 });
+      expect(heard).toEqual([]);
+
+      await store.write((tx) => tx.put("items", { _id: "c", colour: "red" }));
+      expect(ids(store)).toEqual(["a", "c"]);
+      expect(heard).toHaveLength(1);
+      expect(ids(reopen())).toEqual(["a", "c"]);
+    },
+  );
 });

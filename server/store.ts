@@ -44,6 +44,20 @@ interface Pending {
   reject: (error: unknown) => void;
 }
 
+type Outcome = { ok: true; value: unknown; tx: Transaction } | { ok: false; error: unknown };
+
+/**
+ * A batch SQLite could not commit (disk full, I/O error): none of its writes is stored. Callers pass on a plain
+ * refusal; the cause is for the server's log.
+ */
+export class StoreWriteError extends Error {
+  constructor(cause: unknown) {
+    super(`The store could not save the change: ${cause instanceof Error ? cause.message : String(cause)}`, {
+      cause,
+    });
+  }
+}
+
 function deepFreeze<T>(value: T): T {
   if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
     Object.freeze(value);
@@ -197,6 +211,9 @@ export class Store {
   private readonly deleteRow: Database.Statement;
   private readonly upsertCount: Database.Statement;
   private readonly deleteCount: Database.Statement;
+  private readonly commitBatch: Database.Transaction<(batch: Pending[], outcomes: Outcome[]) => void>;
+  /** A savepoint inside the batch's transaction: a call that throws is rolled back alone. */
+  private readonly runCall: (fn: (tx: Transaction) => unknown, tx: Transaction) => unknown;
   private nextOrder = 0;
   private queue: Pending[] = [];
   private flushScheduled = false;
@@ -232,6 +249,14 @@ export class Store {
       "INSERT INTO counts (grp, key, value) VALUES (?, ?, ?) ON CONFLICT (grp, key) DO UPDATE SET value = excluded.value",
     );
     this.deleteCount = this.db.prepare("DELETE FROM counts WHERE grp = ? AND key = ?");
+    this.commitBatch = this.db.transaction((batch: Pending[], outcomes: Outcome[]) =>
+      this.runBatch(batch, outcomes),
+    );
+    this.runCall = this.db.transaction((fn: (tx: Transaction) => unknown, tx: Transaction) => {
+      const value = fn(tx);
+      if (value instanceof Promise) throw new TypeError("A store write must be synchronous");
+      return value;
+    });
     const counts = this.db.prepare("SELECT grp, key, value FROM counts").all() as {
       grp: string;
       key: string;
@@ -367,33 +392,22 @@ export class Store {
     else setImmediate(() => this.flush());
   }
 
+  /**
+   * Each call runs in a savepoint of the batch's transaction. SQLite may roll the whole transaction back by itself
+   * (disk full, I/O error): then the savepoint is gone with everything else, so every write of the batch is taken
+   * back and refused, and the store serves on with what is on disk.
+   */
   private flush(): void {
     const batch = this.queue;
     this.queue = [];
-    const outcomes: ({ ok: true; value: unknown; tx: Transaction } | { ok: false; error: unknown })[] = [];
-    this.db.exec("BEGIN IMMEDIATE");
-    for (const pending of batch) {
-      const tx = new Transaction(this);
-      this.db.exec("SAVEPOINT call");
-      try {
-        const value = pending.fn(tx);
-        if (value instanceof Promise) throw new TypeError("A store write must be synchronous");
-        this.db.exec("RELEASE call");
-        outcomes.push({ ok: true, value, tx });
-      } catch (error) {
-        this.db.exec("ROLLBACK TO call");
-        this.db.exec("RELEASE call");
-        tx.undo();
-        outcomes.push({ ok: false, error });
-      }
-    }
+    const outcomes: Outcome[] = [];
     try {
-      this.db.exec("COMMIT");
+      this.commitBatch.immediate(batch, outcomes);
       this.lastCommitAt = performance.now();
     } catch (error) {
-      if (this.db.inTransaction) this.db.exec("ROLLBACK");
-      for (const outcome of outcomes.reverse()) if (outcome.ok) outcome.tx.undo();
-      for (const pending of batch) pending.reject(error);
+      for (const outcome of [...outcomes].reverse()) if (outcome.ok) outcome.tx.undo();
+      const refusal = new StoreWriteError(error);
+      for (const pending of batch) pending.reject(refusal);
       this.settle();
       return;
     }
@@ -413,6 +427,21 @@ export class Store {
       else pending.reject(outcome.error);
     });
     this.settle();
+  }
+
+  private runBatch(batch: Pending[], outcomes: Outcome[]): void {
+    for (const pending of batch) {
+      const tx = new Transaction(this);
+      try {
+        const value = this.runCall(pending.fn, tx);
+        outcomes.push({ ok: true, value, tx });
+      } catch (error) {
+        tx.undo();
+        // The failure took the batch's transaction with it: nothing of the batch reached the table.
+        if (!this.db.inTransaction) throw error;
+        outcomes.push({ ok: false, error });
+      }
+    }
   }
 
   private settle(): void {

@@ -44,7 +44,9 @@ export class DashBoard extends Component<Props> {
         <div id="dashboardAppBar" style={styles.appBar}>
           <DashBoardAppbar />
           {this.props.currentUser ? (
-            <AccessCodeComponent />
+            <div style={styles.dropdown}>
+              <AccessCodeComponent />
+            </div>
           ) : (
             <div id="dropdown-canvas" style={styles.dropdown}>
               <div style={styles.centred}>

@@ -61,6 +61,13 @@ function sortLeaderboard(
   return rows.sort((a, b) => b.correct - a.correct);
 }
 
+// The table keeps to the card's width whatever the names, so the Score column always stays on screen.
+const styles = {
+  table: { tableLayout: "fixed", width: "100%" },
+  scoreColumn: { width: "7em" },
+  textCell: { overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
+} as const;
+
 /** Ranks the players of a chosen session by their correct answers, worked out once per choice. */
 export class LeaderboardComponent extends Component<LeaderboardProps, LeaderboardState> {
   state: LeaderboardState = { leaderboard: [] };
@@ -84,12 +91,21 @@ export class LeaderboardComponent extends Component<LeaderboardProps, Leaderboar
     });
   };
 
+  /** A cell that cuts a long text with an ellipsis and shows the whole of it under the pointer. */
+  renderTextCell(text: string | undefined) {
+    return (
+      <TableCell title={text} style={styles.textCell}>
+        {text}
+      </TableCell>
+    );
+  }
+
   renderLeaders() {
     const { showEmail } = this.props;
     return this.state.leaderboard.map((row) => (
       <TableRow key={row.userId}>
-        <TableCell>{row.username}</TableCell>
-        {showEmail && <TableCell>{row.email}</TableCell>}
+        {this.renderTextCell(row.username)}
+        {showEmail && this.renderTextCell(row.email)}
         <TableCell>{row.correct}</TableCell>
       </TableRow>
     ));
@@ -101,12 +117,12 @@ export class LeaderboardComponent extends Component<LeaderboardProps, Leaderboar
         <CardHeader title="Leaderboard" subheader="See who's in the lead" />
         <LeaderBoardSessionSelect getSession={this.getSession} />
         <Divider />
-        <Table>
+        <Table style={styles.table}>
           <TableHead>
             <TableRow>
               <TableCell>Username</TableCell>
               {this.props.showEmail && <TableCell>Email</TableCell>}
-              <TableCell>Score</TableCell>
+              <TableCell style={styles.scoreColumn}>Score</TableCell>
             </TableRow>
           </TableHead>
           <TableBody>{this.renderLeaders()}</TableBody>

@@ -48,7 +48,7 @@ export default class Sidebar extends Component<SidebarProps> {
             {SECTION_GROUPS.map(({ heading, entries }) => (
               <Fragment key={heading}>
                 <ListSubheader>{heading}</ListSubheader>
-                <Divider />
+                <Divider aria-hidden />
                 {entries.map(({ text, key }) => (
                   <AdminMenuItem
                     key={key}
@@ -60,7 +60,7 @@ export default class Sidebar extends Component<SidebarProps> {
               </Fragment>
             ))}
             <ListSubheader>Misc</ListSubheader>
-            <Divider />
+            <Divider aria-hidden />
             <AdminMenuItem primaryText="Log Out" leftIcon={<QuestionAnswerIcon />} onClick={this.logout} />
           </List>
         </Drawer>

@@ -280,6 +280,29 @@ describe("forgotten-password form", () => {
     );
   });
 
+  it("shows one outcome at a time: a later refusal of the address takes the place of the notice", async () => {
+    const user = userEvent.setup();
+    draw();
+    await user.click(document.getElementById("forgotPasswordLink") as HTMLElement);
+    await user.type(screen.getByLabelText("Email"), "fan@corvex.test");
+    await user.click(button());
+    await answer(forgotPassword);
+    await user.clear(screen.getByLabelText("Email"));
+    await user.type(screen.getByLabelText("Email"), "not an address");
+    await user.click(button());
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(errors()).toHaveLength(1);
+  });
+
+  it("takes the keyboard along to the first field of the form it switches to", async () => {
+    const user = userEvent.setup();
+    draw();
+    await user.click(document.getElementById("forgotPasswordLink") as HTMLElement);
+    expect(document.activeElement).toBe(screen.getByLabelText("Email"));
+    await user.click(document.getElementById("signInLink") as HTMLElement);
+    expect(document.activeElement).toBe(screen.getByLabelText("Email"));
+  });
+
   it("shows the server's reason when the request fails", async () => {
     const user = userEvent.setup();
     draw();

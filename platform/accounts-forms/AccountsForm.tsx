@@ -37,6 +37,15 @@ export function AccountsForm({ resetToken }: { resetToken?: string }) {
   // A removed form no longer waits for anything that a template should announce.
   useEffect(() => () => endBusyRef.current?.(), []);
 
+  // A switch to another form takes the keyboard along to its first field, rather than dropping it with the link.
+  const root = useRef<HTMLDivElement>(null);
+  const shownForm = useRef(form);
+  useEffect(() => {
+    if (shownForm.current === form) return;
+    shownForm.current = form;
+    root.current?.querySelector("input")?.focus();
+  }, [form]);
+
   function setFieldState(id: string, state: FieldState | undefined): void {
     setFieldStates((states) => {
       const next = { ...states };
@@ -66,6 +75,8 @@ export function AccountsForm({ resetToken }: { resetToken?: string }) {
   }
 
   function change(field: FieldSpec, typed: string): void {
+    // An outcome shown belongs to what was sent; a new entry makes it stale.
+    setNotice(undefined);
     setValues((current) => ({ ...current, [field.id]: typed }));
     checks.current.delete(field.id);
     setFieldState(field.id, undefined);
@@ -89,6 +100,9 @@ export function AccountsForm({ resetToken }: { resetToken?: string }) {
   async function submit(event: FormEvent): Promise<void> {
     event.preventDefault();
     if (endBusyRef.current) return;
+    // One outcome at a time: this submit's, whichever it turns out to be.
+    setFormError(undefined);
+    setNotice(undefined);
     const input: Values = Object.fromEntries(
       fields.map((field) => [field.id, fieldValue(field, values[field.id])]),
     );
@@ -103,8 +117,6 @@ export function AccountsForm({ resetToken }: { resetToken?: string }) {
     });
     if (errors.some(([, error]) => error)) return;
 
-    setFormError(undefined);
-    setNotice(undefined);
     const endBusy = beginBusy();
     endBusyRef.current = endBusy;
     setPending(true);
@@ -151,7 +163,7 @@ export function AccountsForm({ resetToken }: { resetToken?: string }) {
   }
 
   return (
-    <div className={`at-form at-form-${form}`}>
+    <div className={`at-form at-form-${form}`} ref={root}>
       <h3 className="at-title">{config.titles[form]}</h3>
       {notice && (
         <p className="at-result" role="status">

@@ -46,6 +46,42 @@ describe("EJSON", () => {
   });
 
   it.each([
+    ["a date-shaped record", { $date: 5 }, '{"$escape":{"$date":5}}'],
+    ["one with a text", { $date: "soon" }, '{"$escape":{"$date":"soon"}}'],
+    ["an escape-shaped record", { $escape: { a: 1 } }, '{"$escape":{"$escape":{"a":1}}}'],
+    ["a date under a date-shaped key", { $date: when }, `{"$escape":{"$date":{"$date":${when.getTime()}}}}`],
+    ["an escape of an escape", { $escape: { $date: 5 } }, '{"$escape":{"$escape":{"$escape":{"$date":5}}}}'],
+    ["a record with a second field", { $date: 5, x: 1 }, '{"$date":5,"x":1}'],
+    ["a list of them", [{ $date: 5 }, { $escape: 1 }], '[{"$escape":{"$date":5}},{"$escape":{"$escape":1}}]'],
+    ["a document whose only field is $date", { fields: { $date: 5 } }, '{"fields":{"$escape":{"$date":5}}}'],
+  ])(
+    "sends %s escaped where it could read as a date or an escape, and it comes back as it was",
+    (_, value, wire) => {
+      expect(stringify(value)).toBe(wire);
+      expect(reviveParsed(JSON.parse(wire))).toEqual(value);
+    },
+  );
+
+  it("leaves an undefined field out before deciding to escape", () => {
+    expect(stringify({ $date: 5, gone: undefined })).toBe('{"$escape":{"$date":5}}');
+  });
+
+  it("reads the usual EJSON escape of other peers, taking its keys as they are", () => {
+    expect(reviveParsed(JSON.parse('{"a":{"$escape":{"$date":5,"$binary":"x"}},"b":{"$escape":7}}'))).toEqual(
+      {
+        a: { $date: 5, $binary: "x" },
+        b: { $escape: 7 },
+      },
+    );
+  });
+
+  it("refuses to encode an invalid Date, wherever it sits", () => {
+    expect(() => stringify({ a: [{ at: new Date(Number.NaN) }] })).toThrow(
+      new TypeError("An invalid Date cannot be encoded"),
+    );
+  });
+
+  it.each([
     [{ a: 1 }, { a: 2 }, false],
     [{ a: when }, { a: new Date(when.getTime()) }, true],
     [{ a: when }, { a: when.getTime() }, false],

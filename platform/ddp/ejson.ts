@@ -1,6 +1,8 @@
 /**
  * EJSON as far as this system needs it: JSON plus dates, which travel as `{"$date": milliseconds}`.
- * `toEjson` and `reviveParsed` walk nested objects and arrays, so a `Date` anywhere stays a `Date`.
+ * `toEjson` and `reviveParsed` walk nested objects and arrays, so a `Date` anywhere stays a `Date`. A record of
+ * the data that would read as a date or as an escape (its one key `$date` or `$escape`) travels wrapped as
+ * `{"$escape": record}`, EJSON's usual escape, and comes back as the record.
  */
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -21,7 +23,11 @@ export function setField(record: Record<string, unknown>, key: string, value: un
  * inside is handed back as it is, not copied: most documents have no date below their top level.
  */
 export function toEjson(value: unknown): unknown {
-  if (value instanceof Date) return { $date: value.getTime() };
+  if (value instanceof Date) {
+    const time = value.getTime();
+    if (Number.isNaN(time)) throw new TypeError("An invalid Date cannot be encoded");
+    return { $date: time };
+  }
   if (Array.isArray(value)) {
     let out: unknown[] | undefined;
     for (let index = 0; index < value.length; index++) {
@@ -41,35 +47,59 @@ export function toEjson(value: unknown): unknown {
       if (inner === undefined) delete out[key];
       else setField(out, key, encoded);
     }
-    return out ?? value;
+    const record = out ?? value;
+    return isTypedLooking(record) ? { $escape: record } : record;
   }
   return value;
 }
 
-function isParsedDateRecord(value: object): value is { $date: number } {
-  if (typeof (value as { $date?: unknown }).$date !== "number") return false;
+/** The one key a record has, or undefined when it has none or several; counts without making a list of keys. */
+function soleKey(record: object): string | undefined {
+  let sole: string | undefined;
   let keys = 0;
-  for (const key in value) if (Object.hasOwn(value, key) && ++keys > 1) return false;
-  return true;
+  for (const key in record) {
+    if (!Object.hasOwn(record, key)) continue;
+    if (++keys > 1) return undefined;
+    sole = key;
+  }
+  return sole;
+}
+
+/** A record a decoder would take for a date or an escape rather than for itself. */
+function isTypedLooking(record: object): boolean {
+  const key = soleKey(record);
+  return key === "$date" || key === "$escape";
+}
+
+function isParsedDateRecord(value: object): value is { $date: number } {
+  return typeof (value as { $date?: unknown }).$date === "number" && soleKey(value) === "$date";
+}
+
+/** The escaped record inside `{"$escape": record}`, else undefined. */
+function escapedRecord(value: object): Record<string, unknown> | undefined {
+  const inner = (value as { $escape?: unknown }).$escape;
+  return isPlainObject(inner) && soleKey(value) === "$escape" ? inner : undefined;
 }
 
 /**
  * Turns a value fresh from `JSON.parse`, which nobody else holds, back into one with `Date`s: they are put in place
- * of their records without copying the rest, and without recursion, however deep the value. JSON.parse already keeps
- * a "__proto__" key a plain field; a date put under that key is defined, not assigned, so it stays one.
+ * of their records without copying the rest, and without recursion, however deep the value. An escaped record is put
+ * in place of its escape; its own keys are kept as they are and only its values are decoded. JSON.parse already
+ * keeps a "__proto__" key a plain field; a value put under that key is defined, not assigned, so it stays one.
  */
 export function reviveParsed(value: unknown): unknown {
   if (typeof value !== "object" || value === null) return value;
   if (isParsedDateRecord(value)) return new Date(value.$date);
-  const stack: object[] = [value];
+  const top = escapedRecord(value) ?? value;
+  const stack: object[] = [top];
   let container: object | undefined;
   while ((container = stack.pop())) {
     if (Array.isArray(container)) {
       for (let index = 0; index < container.length; index++) {
         const inner: unknown = container[index];
         if (typeof inner !== "object" || inner === null) continue;
-        if (isParsedDateRecord(inner)) container[index] = new Date(inner.$date);
-        else stack.push(inner);
+        const decoded = decodedInPlace(inner, stack);
+        if (decoded !== inner) container[index] = decoded;
       }
       continue;
     }
@@ -78,11 +108,19 @@ export function reviveParsed(value: unknown): unknown {
       if (!Object.hasOwn(record, key)) continue;
       const inner = record[key];
       if (typeof inner !== "object" || inner === null) continue;
-      if (isParsedDateRecord(inner)) setField(record, key, new Date(inner.$date));
-      else stack.push(inner);
+      const decoded = decodedInPlace(inner, stack);
+      if (decoded !== inner) setField(record, key, decoded);
     }
   }
-  return value;
+  return top;
+}
+
+/** What takes the place of a parsed object: a date, the record an escape holds, or itself; `stack` gets what to walk. */
+function decodedInPlace(inner: object, stack: object[]): unknown {
+  if (isParsedDateRecord(inner)) return new Date(inner.$date);
+  const escaped = escapedRecord(inner);
+  stack.push(escaped ?? inner);
+  return escaped ?? inner;
 }
 
 /** Encodes a value as EJSON text. */

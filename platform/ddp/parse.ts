@@ -110,7 +110,7 @@ const serverKindsByName: Kinds = new Map(Object.entries(serverKinds));
 const clientKindsByName: Kinds = new Map(Object.entries(clientKinds));
 
 /**
- * Only a `$`, or a backslash that could escape one, lets a frame spell a date record's key. One character is found
+ * Only a `$`, or a backslash that could escape one, lets a frame spell the key of a date record or an escape. One character is found
  * far faster than a pair; a `$` or an escape elsewhere only costs a walk that finds nothing.
  */
 const mayHoldDates = (frame: string) => frame.indexOf("$") !== -1 || frame.indexOf("\\") !== -1;

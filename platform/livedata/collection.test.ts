@@ -60,6 +60,22 @@ describe("queries", () => {
     expect(games.findOne({}, { sort: { doorsOpen: 1, score: 1 } })?._id).toBe("b");
   });
 
+  it.each([
+    ["toString", 1],
+    ["constructor", 1],
+    ["valueOf", 1],
+    ["__proto__", 1],
+    ["constructor.name", { constructor: { name: "x" } }],
+    ["__proto__.constructor", { ["__proto__"]: { constructor: 1 } }],
+  ])("sorts by %s from own fields only: a document without it sorts as absent", (key, own) => {
+    const [top] = key.split(".") as [string];
+    applyAdded("games", "has", typeof own === "number" ? { [top]: own } : own);
+    applyAdded("games", "lacks", {});
+    expect(ids(games.find({}, { sort: { [key]: 1 } }).fetch())).toEqual(["lacks", "has"]);
+    expect(ids(games.find({}, { sort: { [key]: -1 } }).fetch())).toEqual(["has", "lacks"]);
+    expect(games.findOne({}, { sort: { [key]: 1 } })?._id).toBe("lacks");
+  });
+
   it("restricts fields, keeping _id", () => {
     fill();
     expect(games.findOne("a", { fields: { opponent: 1 } })).toEqual({ _id: "a", opponent: "Otters" });
@@ -172,6 +188,64 @@ describe("reactivity", () => {
       ["a", "b", "c"],
       ["b", "c"],
     ]);
+  });
+
+  const otters = { opponent: "Otters" };
+  it.each<[string, () => unknown, () => void, boolean]>([
+    ["the first match", () => games.findOne(otters), () => applyChanged("games", "c", { score: 7 }), false],
+    ["the first match", () => games.findOne(otters), () => applyAdded("games", "d", otters), false],
+    ["the first match", () => games.findOne(otters), () => applyChanged("games", "a", { score: 7 }), true],
+    ["the first match", () => games.findOne(otters), () => applyChanged("games", "b", otters), false],
+    ["the first match", () => games.findOne(otters), () => applyRemoved("games", "a"), true],
+    [
+      "the first by a sort",
+      () => games.findOne({}, { sort: { doorsOpen: -1 } }),
+      () => applyRemoved("games", "a"),
+      false,
+    ],
+    [
+      "the first by a sort",
+      () => games.findOne({}, { sort: { doorsOpen: -1 } }),
+      () => applyAdded("games", "d", { doorsOpen: new Date(noon.getTime() + 2 * hour) }),
+      true,
+    ],
+    ["a count", () => games.find(otters).count(), () => applyChanged("games", "a", { score: 7 }), false],
+    ["a count", () => games.find(otters).count(), () => applyChanged("games", "b", otters), true],
+    [
+      "every document",
+      () => games.find().fetch(),
+      () => applyChanged("games", "b", { score: 1, opponent: "Bears" }),
+      false,
+    ],
+    ["every document", () => games.find().fetch(), () => applyChanged("games", "b", {}, ["nothing"]), false],
+    ["every document", () => games.find().fetch(), () => applyChanged("games", "b", { score: 2 }), true],
+    ["every document", () => games.find().fetch(), () => applyChanged("games", "b", {}, ["venue"]), true],
+    // After a reconnect the server sends every document again.
+    [
+      "every document",
+      () => games.find().fetch(),
+      () =>
+        applyAdded("games", "b", {
+          opponent: "Bears",
+          doorsOpen: noon,
+          score: 1,
+          venue: { city: "Lakeside" },
+        }),
+      false,
+    ],
+    [
+      "every document",
+      () => games.find().fetch(),
+      () => applyAdded("games", "b", { opponent: "Bears" }),
+      true,
+    ],
+  ])("re-runs a reader of %s only when its result changed (case %#)", (_, read, change, reruns) => {
+    fill();
+    const reader = track(read);
+    change();
+    flush();
+    expect(reader.runs).toHaveLength(reruns ? 2 : 1);
+    if (reruns) expect(reader.runs[1]).toEqual(read());
   });
 
   it("stops re-running a stopped computation", () => {

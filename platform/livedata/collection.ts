@@ -1,11 +1,14 @@
 /**
  * Client collections: read-only mirrors of the server's collections, filled by whatever feeds the live-data layer
  * (the connection, or the test double) through `applyAdded` / `applyChanged` / `applyRemoved`.
- * A query read inside a tracked computation makes it re-run when that query's result may have changed: a document
- * matching its selector was added, changed or removed, or changed into or out of matching. Changes to other documents
- * of the collection do not touch it.
+ * A query read inside a tracked computation makes it re-run when that query's result changed. A document matching
+ * its selector that was added, changed or removed, or changed into or out of matching, makes the query a suspect;
+ * changes to other documents of the collection do not touch it. Before the re-runs, each suspect is read again and
+ * compared, by the ids and versions of the documents it returned, with what its computation got: a change that
+ * leaves the result as it was (another document than the first, a count that stays, a change to the same values)
+ * re-runs nothing.
  */
-import { clone, setField } from "../ddp/ejson.ts";
+import { clone, equals, setField } from "../ddp/ejson.ts";
 import type { Fields } from "../ddp/messages.ts";
 import { LiveDataError } from "./error.ts";
 import { reportFault } from "./faults.ts";
@@ -19,7 +22,7 @@ import {
   type Selector,
   type SortSpec,
 } from "./query.ts";
-import { currentComputation, type Computation } from "./tracker.ts";
+import { beforeFlush, currentComputation, type Computation } from "./tracker.ts";
 
 export interface FindOptions {
   sort?: SortSpec;
@@ -31,15 +34,37 @@ export interface Cursor<T> {
   count(): number;
 }
 
+/** What a query returned, enough to tell whether reading it again gives the same: ids and versions, or a count. */
+type Signature = readonly (string | number)[];
+
+function sameSignature(a: Signature, b: Signature): boolean {
+  if (a.length !== b.length) return false;
+  for (let index = 0; index < a.length; index++) if (a[index] !== b[index]) return false;
+  return true;
+}
+
 interface Observer {
   matcher: Matcher;
   computation: Computation;
+  /** What the computation got. */
+  seen: Signature;
+  /** Reads the query again. */
+  read: () => Signature;
+}
+
+function isNewValue(doc: Doc, key: string, value: unknown): boolean {
+  return !Object.hasOwn(doc, key) || !equals(doc[key], value);
 }
 
 /** The documents of one collection, in order of arrival, and the computations watching queries over them. */
 class DocumentStore {
   /** Never handed out (readers get copies), so a change is made to the document in place. */
   readonly docs = new Map<string, Doc>();
+  /** A document's version changes whenever its content does; a document added again gets a new one. */
+  private readonly versions = new Map<string, number>();
+  private nextVersion = 1;
+  /** Observers a change may concern, checked once before the next re-runs. */
+  private readonly suspects = new Set<Observer>();
   /** Observers of queries that name one `_id`, by that id: most reads are of this kind. */
   private readonly observersById = new Map<string, Set<Observer>>();
   private readonly otherObservers = new Set<Observer>();
@@ -48,10 +73,18 @@ class DocumentStore {
 
   constructor(readonly name: string) {}
 
-  watch(matcher: Matcher): void {
+  /** The ids and versions of `docs`, in order. */
+  signatureOf(docs: readonly Doc[]): Signature {
+    const signature: (string | number)[] = [];
+    for (const doc of docs) signature.push(doc._id, this.versions.get(doc._id) ?? 0);
+    return signature;
+  }
+
+  /** Makes the running computation, if any, re-run when reading the query again would give another signature. */
+  watch(matcher: Matcher, seen: Signature, read: () => Signature): void {
     const computation = currentComputation();
     if (!computation) return;
-    const observer: Observer = { matcher, computation };
+    const observer: Observer = { matcher, computation, seen, read };
     const id = matcher.id;
     let observers = this.otherObservers;
     if (id !== undefined) {
@@ -67,23 +100,43 @@ class DocumentStore {
   }
 
   /**
-   * Invalidates the observers whose query `doc` matches. Called with a document as it was and again as it is, so
-   * that a query it moved into or out of is told. Invalidating an observer removes it from its set, which is safe
-   * while a Set is iterated, and leaves it out of the second call.
+   * Makes suspects of the observers whose query `doc` matches. Called with a document as it was and again as it is,
+   * so that a query it moved into or out of is checked.
    */
   private notifyMatching(doc: Doc): void {
     const byId = this.observersById.get(doc._id);
-    if (byId) for (const observer of byId) if (observer.matcher.test(doc)) observer.computation.invalidate();
+    if (byId) for (const observer of byId) if (observer.matcher.test(doc)) this.suspect(observer);
     if (this.otherObservers.size === 0) return;
-    for (const observer of this.otherObservers)
-      if (observer.matcher.test(doc)) observer.computation.invalidate();
+    for (const observer of this.otherObservers) if (observer.matcher.test(doc)) this.suspect(observer);
+  }
+
+  private suspect(observer: Observer): void {
+    if (this.suspects.size === 0) beforeFlush(this.checkSuspects);
+    this.suspects.add(observer);
+  }
+
+  private readonly checkSuspects = (): void => {
+    const suspects = [...this.suspects];
+    this.suspects.clear();
+    for (const observer of suspects) {
+      const { computation } = observer;
+      if (!computation.invalidated && !sameSignature(observer.seen, observer.read()))
+        computation.invalidate();
+    }
+  };
+
+  private newVersion(id: string): void {
+    this.versions.set(id, this.nextVersion++);
   }
 
   added(id: string, fields: Fields): void {
     const before = this.docs.get(id);
     const after = { ...fields, _id: id };
-    this.docs.set(id, after);
     this.seen?.add(id);
+    // A reconnect sends every document again; one that came back as it was changes no result.
+    if (before && equals(before, after)) return;
+    this.docs.set(id, after);
+    this.newVersion(id);
     if (before) this.notifyMatching(before);
     this.notifyMatching(after);
   }
@@ -95,11 +148,18 @@ class DocumentStore {
       return;
     }
     this.seen?.add(id);
-    // Queries the change may take the document out of are told while it still looks as before.
-    this.notifyMatching(doc);
+    const changedKeys: string[] = [];
     for (const key in fields)
-      if (key !== "_id" && Object.hasOwn(fields, key)) setField(doc, key, fields[key]);
-    for (const key of cleared) if (key !== "_id") delete doc[key];
+      if (key !== "_id" && Object.hasOwn(fields, key) && isNewValue(doc, key, fields[key]))
+        changedKeys.push(key);
+    const clearedKeys =
+      cleared.length === 0 ? cleared : cleared.filter((key) => key !== "_id" && Object.hasOwn(doc, key));
+    if (changedKeys.length === 0 && clearedKeys.length === 0) return;
+    // Queries the change may take the document out of are checked against it as it was, too.
+    this.notifyMatching(doc);
+    for (const key of changedKeys) setField(doc, key, fields[key]);
+    for (const key of clearedKeys) delete doc[key];
+    this.newVersion(id);
     this.notifyMatching(doc);
   }
 
@@ -110,6 +170,7 @@ class DocumentStore {
       return;
     }
     this.docs.delete(id);
+    this.versions.delete(id);
     this.notifyMatching(before);
   }
 
@@ -128,6 +189,8 @@ class DocumentStore {
   reset(): void {
     this.seen = null;
     this.docs.clear();
+    this.versions.clear();
+    this.suspects.clear();
     this.observersById.clear();
     this.otherObservers.clear();
   }
@@ -212,40 +275,50 @@ export class Collection<T extends { _id: string }> {
     const matcher = compileSelector(selector);
     const sort = options.sort ? compileSort(options.sort) : undefined;
     const project = projectionFor(options);
+    const results = () => {
+      const docs = this.matching(matcher);
+      if (sort) docs.sort(sort);
+      return docs;
+    };
     return {
       fetch: () => {
-        const docs = this.matching(matcher);
-        if (sort) docs.sort(sort);
+        const docs = results();
+        this.store.watch(matcher, this.store.signatureOf(docs), () => this.store.signatureOf(results()));
         return docs.map((doc) => output<T>(doc, project));
       },
-      count: () => this.matching(matcher).length,
+      count: () => {
+        const count = this.matching(matcher).length;
+        this.store.watch(matcher, [count], () => [this.matching(matcher).length]);
+        return count;
+      },
     };
   }
 
   findOne(selector?: string | Selector, options: FindOptions = {}): T | undefined {
     const matcher = compileSelector(selector);
     const sort = options.sort ? compileSort(options.sort) : undefined;
-    this.store.watch(matcher);
-    let found: Doc | undefined;
-    if (matcher.id !== undefined) {
-      const doc = this.store.docs.get(matcher.id);
-      if (doc && matcher.test(doc)) found = doc;
-    } else {
-      for (const doc of this.store.docs.values()) {
-        if (!matcher.test(doc)) continue;
-        if (!sort) {
-          found = doc;
-          break;
-        }
-        // Keeps the earliest of equals, as a stable sort would.
-        if (!found || sort(doc, found) < 0) found = doc;
-      }
-    }
+    const signature = (doc: Doc | undefined) => this.store.signatureOf(doc ? [doc] : []);
+    const found = this.first(matcher, sort);
+    this.store.watch(matcher, signature(found), () => signature(this.first(matcher, sort)));
     return found && output<T>(found, projectionFor(options));
   }
 
+  private first(matcher: Matcher, sort: ((a: Doc, b: Doc) => number) | undefined): Doc | undefined {
+    if (matcher.id !== undefined) {
+      const doc = this.store.docs.get(matcher.id);
+      return doc && matcher.test(doc) ? doc : undefined;
+    }
+    let found: Doc | undefined;
+    for (const doc of this.store.docs.values()) {
+      if (!matcher.test(doc)) continue;
+      if (!sort) return doc;
+      // Keeps the earliest of equals, as a stable sort would.
+      if (!found || sort(doc, found) < 0) found = doc;
+    }
+    return found;
+  }
+
   private matching(matcher: Matcher): Doc[] {
-    this.store.watch(matcher);
     if (matcher.id !== undefined) {
       const doc = this.store.docs.get(matcher.id);
       return doc && matcher.test(doc) ? [doc] : [];

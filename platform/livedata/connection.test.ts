@@ -134,6 +134,22 @@ describe("connection", () => {
     ]);
   });
 
+  it("refuses a call whose arguments hold an invalid Date: never sent, its callback gets a 400 once", async () => {
+    const live = await freshLiveData();
+    live.connect("ws://game.test/websocket", { WebSocket: live.peer.WebSocket });
+    live.peer.accept();
+    const callback = vi.fn();
+    live.call("schedule", { at: new Date(Number.NaN) }, callback);
+    await Promise.resolve();
+    expect(live.peer.socket.takeSent()).toEqual([]);
+    expect(callback).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ error: 400, reason: "An invalid Date cannot be encoded" }),
+    );
+    expect(errors).toHaveBeenCalledWith(
+      "Live data: schedule was not sent: An invalid Date cannot be encoded",
+    );
+  });
+
   it("after a loss: backs off, logs in again first, resubscribes, re-sends unanswered calls in order, and keeps documents until ready", async () => {
     const live = await freshLiveData();
     const games = new live.Collection<{ _id: string; score?: number }>("games");
@@ -200,6 +216,32 @@ describe("connection", () => {
     live.tracker.flush();
     expect(states).toEqual(["connecting", "connected", "waiting", "connecting", "connected"]);
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it("tries again at once when the browser is online again or the page is shown, each call still sent once", async () => {
+    const live = await freshLiveData();
+    live.connect("ws://game.test/websocket", { WebSocket: live.peer.WebSocket });
+    live.peer.accept();
+    live.peer.socket.drop();
+    live.call("whileAway", "x");
+    expect(live.peer.sockets).toHaveLength(1);
+
+    window.dispatchEvent(new Event("online"));
+    expect(live.peer.sockets).toHaveLength(2);
+    expect(live.peer.accept("s2")).toEqual([{ msg: "method", method: "whileAway", params: ["x"], id: "1" }]);
+    // Online again while connected, and the back-off's wait long past: no other connection, no call sent again.
+    window.dispatchEvent(new Event("online"));
+    vi.advanceTimersByTime(2_000);
+    expect(live.peer.sockets).toHaveLength(2);
+    expect(live.peer.socket.takeSent()).toEqual([]);
+
+    live.peer.socket.drop();
+    vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(live.peer.sockets).toHaveLength(2);
+    vi.spyOn(document, "visibilityState", "get").mockReturnValue("visible");
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(live.peer.sockets).toHaveLength(3);
   });
 
   it("pings after silence, answers pings, and reconnects when a ping goes unanswered", async () => {
@@ -280,4 +322,122 @@ describe("connection", () => {
     vi.advanceTimersByTime(60_000);
     expect(live.peer.sockets).toHaveLength(1);
   });
+});
+
+/**
+ * A scripted server that remembers answered calls as the real one does: a call sent again with a known id gets the
+ * same result without running again. Inserting an existing item or removing a missing one is refused, so a call that
+ * ran twice shows in its callback. It holds back nothing: every frame waits in `outbox` until the test delivers it.
+ */
+class RememberingPeer {
+  readonly items = new Set(["y"]);
+  readonly outbox: object[] = [];
+  private readonly answers = new Map<string, object>();
+  private subscribed: string | undefined;
+  private sessions = 0;
+  /** The session id the client was last told, which its next `connect` must name. */
+  private lastSession: string | undefined;
+
+  receive(frame: Record<string, unknown>): void {
+    if (frame.msg === "connect") {
+      expect(frame.session).toBe(this.lastSession);
+      this.subscribed = undefined;
+      this.outbox.push({ msg: "connected", session: `s${++this.sessions}` });
+    } else if (frame.msg === "sub") {
+      this.subscribed = frame.id as string;
+      for (const id of this.items) this.outbox.push({ msg: "added", collection: "items", id });
+      this.outbox.push({ msg: "ready", subs: [frame.id] });
+    } else if (frame.msg === "method") {
+      const id = frame.id as string;
+      const answer = this.answers.get(id) ?? this.run(id, frame.method as string, frame.params as string[]);
+      this.answers.set(id, answer);
+      this.outbox.push(answer, { msg: "updated", methods: [id] });
+    }
+  }
+
+  /** The next frame, on its way to the client. */
+  next(): object {
+    const frame = this.outbox.shift() as { msg: string; session?: string };
+    if (frame.msg === "connected") this.lastSession = frame.session;
+    return frame;
+  }
+
+  private run(id: string, method: string, [item]: string[]): object {
+    const refused = (reason: string) => ({ msg: "result", id, error: { error: 409, reason } });
+    if (method === "insert") {
+      if (this.items.has(item!)) return refused("exists");
+      this.items.add(item!);
+      if (this.subscribed) this.outbox.push({ msg: "added", collection: "items", id: item });
+    } else if (method === "remove") {
+      if (!this.items.delete(item!)) return refused("missing");
+      if (this.subscribed) this.outbox.push({ msg: "removed", collection: "items", id: item });
+    }
+    return { msg: "result", id, result: `${method} ${item}` };
+  }
+}
+
+describe("calls across drops", () => {
+  /**
+   * Connection n is dropped once `drops[n]` frames reached it (undefined: never). The first calls go out when the
+   * first subscription is ready, so that a drop can fall on the data a call sends as well as on its result.
+   */
+  async function play(drops: readonly number[]) {
+    const live = await freshLiveData();
+    const items = new live.Collection<{ _id: string }>("items");
+    const server = new RememberingPeer();
+    const outcomes: string[] = [];
+    const record = (name: string) => (error: { reason?: string } | undefined, result: unknown) =>
+      outcomes.push(error ? `${name} refused: ${error.reason}` : `${name}: ${String(result)}`);
+    live.onReconnect(() => live.apply("login", [{ resume: "token" }], { wait: true }));
+    let calls = 0;
+    live.subscribe("items", {
+      onReady: () => {
+        if (calls++ > 0) return;
+        live.call("insert", "x", record("insert"));
+        live.call("remove", "y", record("remove"));
+      },
+    });
+    live.connect("ws://game.test/websocket", { WebSocket: live.peer.WebSocket });
+    for (let connection = 0; ; connection++) {
+      const socket = live.peer.socket;
+      socket.open();
+      let delivered = 0;
+      for (;;) {
+        for (const frame of socket.takeSent()) server.receive(frame as Record<string, unknown>);
+        if (delivered === drops[connection] || server.outbox.length === 0) break;
+        socket.receive(server.next());
+        delivered++;
+      }
+      if (delivered !== drops[connection]) break;
+      server.outbox.length = 0;
+      socket.drop();
+      const opened = live.peer.sockets.length;
+      while (live.peer.sockets.length === opened) vi.advanceTimersByTime(500);
+    }
+    return {
+      outcomes,
+      items: items
+        .find()
+        .fetch()
+        .map((item) => item._id),
+      server,
+    };
+  }
+
+  // Connection 1 gets at most 9 frames (connected, y, ready, x, insert's result and updated, y gone, remove's
+  // result and updated); connection 2 up to 8 (connected, login's result and updated, x, ready, two replays).
+  const sequences = Array.from({ length: 10 }, (_, first) =>
+    Array.from({ length: 9 }, (_, second) => [first, second] as const),
+  ).flat();
+
+  it.each(sequences)(
+    "dropped after %i frames, then after %i on the next connection: each call ran once and answered once",
+    async (first, second) => {
+      const { outcomes, items, server } = await play([first, second]);
+      expect(outcomes.sort()).toEqual(["insert: insert x", "remove: remove y"]);
+      expect(items).toEqual(["x"]);
+      expect([...server.items]).toEqual(["x"]);
+      expect(errors).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -29,9 +29,17 @@ function runReconnectHooks(): void {
 const ddp = new DdpClient(runReconnectHooks);
 let backend: Backend = ddp;
 
-/** Opens the page's one connection. Until then subscriptions and calls wait in line. */
+/**
+ * Opens the page's one connection. Until then subscriptions and calls wait in line. In a browser, a connection that
+ * waits out its back-off tries again at once when the browser is online again or the page is shown again.
+ */
 export function connect(url: string, options: OpenOptions = {}): void {
   ddp.open(url, options);
+  if (typeof window === "undefined") return;
+  window.addEventListener("online", () => ddp.reconnectNow());
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "visible") ddp.reconnectNow();
+  });
 }
 
 /** Puts `replacement` in place of the connection (the test double does this); returns the function that undoes it. */

@@ -1,9 +1,10 @@
 /**
  * The DDP client over one WebSocket. It queues subscriptions and calls until the socket is open and sends them right
  * behind `connect` (the server takes a session's frames in order, so none waits a round trip for `connected`),
- * answers and sends heartbeats, and after a loss reconnects with growing, jittered delays. On every new session it
- * lets the reconnect hook go first (the accounts log in again with their resume token), re-sends the calls that got
- * no result in their original order, and subscribes again; documents stay while the resubscriptions get ready, and
+ * answers and sends heartbeats, and after a loss reconnects with growing, jittered delays, naming its last session in
+ * `connect` so that the server answers a call it ran already from memory. On every new session it lets the reconnect
+ * hook go first (the accounts log in again with their resume token), re-sends the calls that got no result in their
+ * original order, with their ids, and subscribes again; documents stay while the resubscriptions get ready, and
  * those the server did not send again are dropped then. Frames it cannot use are reported as faults; nothing
  * thrown while handling a frame leaves it. Documents go to the collections; parsing is `platform/ddp`'s.
  */
@@ -74,7 +75,8 @@ export function socketUrl(address: string): string {
 interface MethodCall {
   id: string;
   name: string;
-  params: unknown[];
+  /** The `method` frame, encoded when the call is made so that a value that cannot travel fails the call at once. */
+  frame: string;
   callback: MethodCallback | undefined;
   onResult: MethodCallback | undefined;
   wait: boolean;
@@ -99,7 +101,7 @@ function toError(error: DdpError): LiveDataError {
   return new LiveDataError(code, typeof error.reason === "string" ? error.reason : undefined);
 }
 
-function runCallback(call: MethodCall, callback: MethodCallback | undefined): void {
+function runCallback(call: Pick<MethodCall, "name" | "outcome">, callback: MethodCallback | undefined): void {
   const outcome = call.outcome ?? {};
   try {
     if (outcome.error) callback?.(toError(outcome.error));
@@ -116,10 +118,15 @@ export class DdpClient implements Backend {
   private opened: SocketLike | undefined;
   /** `connect` went out on the current socket: what is queued may follow it. */
   private started = false;
+  /** Frames went out on an earlier socket: a new one starts with a resynchronisation. */
   private hadSession = false;
+  /** The last session's id, named in the next `connect` so that the server answers re-sent calls from memory. */
+  private lastSession: string | null = null;
   private state: Status["status"] = "connecting";
   private readonly statusDependency = new Dependency();
   private attempts = 0;
+  /** The wait before the next attempt, while one is pending. */
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private heartbeat: Heartbeat | null = null;
   private nextId = 1;
   private readonly subscriptions = new Map<string, Subscription>();
@@ -156,10 +163,25 @@ export class DdpClient implements Backend {
   }
 
   call(name: string, params: unknown[], callback: MethodCallback | undefined, options: CallOptions): void {
+    const id = String(this.nextId++);
+    let frame: string;
+    try {
+      frame = stringify({ msg: "method", method: name, params, id });
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      reportFault(`Live data: ${name} was not sent: ${reason}`);
+      // Never sent, so answered here as a server would refuse bad arguments, and as late as an answer would come.
+      const refused = { name, outcome: { error: { error: 400, reason } } };
+      queueMicrotask(() => {
+        runCallback(refused, options.onResult);
+        runCallback(refused, callback);
+      });
+      return;
+    }
     const call: MethodCall = {
-      id: String(this.nextId++),
+      id,
       name,
-      params,
+      frame,
       callback,
       onResult: options.onResult,
       wait: options.wait === true,
@@ -180,9 +202,9 @@ export class DdpClient implements Backend {
     this.statusDependency.changed();
   }
 
-  private send(message: ClientMessage): void {
+  private send(message: ClientMessage | string): void {
     try {
-      this.socket?.send(stringify(message));
+      this.socket?.send(typeof message === "string" ? message : stringify(message));
     } catch (error) {
       reportFault("Live data: a frame could not be sent:", error);
     }
@@ -251,7 +273,21 @@ export class DdpClient implements Backend {
 
   private scheduleRetry(): void {
     this.setStatus("waiting");
-    setTimeout(() => this.openSocket(), retryDelay(this.attempts++));
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.openSocket();
+    }, retryDelay(this.attempts++));
+  }
+
+  /**
+   * Tries again at once while waiting out a back-off: for when the network is known to be back (the browser is
+   * online again, the page is shown again). Otherwise it does nothing, so the connection never opens twice.
+   */
+  reconnectNow(): void {
+    if (this.retryTimer === null) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.openSocket();
   }
 
   private receive(frame: string): void {
@@ -271,7 +307,7 @@ export class DdpClient implements Backend {
   private handle(message: ServerMessage): void {
     switch (message.msg) {
       case "connected":
-        this.sessionOpened();
+        this.sessionOpened(message.session);
         return;
       case "failed":
         reportFault(`Live data: the server speaks only DDP version ${message.version}`);
@@ -312,7 +348,12 @@ export class DdpClient implements Backend {
 
   /** Sends `connect` and, right behind it, the reconnect hook's calls, the queued calls and the subscriptions. */
   private startSession(): void {
-    this.send({ msg: "connect", version: DDP_VERSION, support: [DDP_VERSION] });
+    this.send({
+      msg: "connect",
+      version: DDP_VERSION,
+      support: [DDP_VERSION],
+      ...(this.lastSession === null ? {} : { session: this.lastSession }),
+    });
     this.started = true;
     if (this.hadSession) this.beginResync();
     this.hadSession = true;
@@ -321,7 +362,7 @@ export class DdpClient implements Backend {
     this.checkResync();
   }
 
-  private sessionOpened(): void {
+  private sessionOpened(session: string): void {
     if (this.heartbeat) return;
     this.attempts = 0;
     this.heartbeat = new Heartbeat({
@@ -331,11 +372,13 @@ export class DdpClient implements Backend {
       dead: () => this.lose(),
     });
     this.setStatus("connected");
+    this.lastSession = session;
   }
 
+  /** A resynchronisation cut short by another loss hands its calls still waiting for their data on to the next. */
   private beginResync(): void {
     beginResync();
-    const answered = this.calls.filter((call) => call.outcome);
+    const answered = [...(this.resync?.answered ?? []), ...this.calls.filter((call) => call.outcome)];
     this.calls = this.calls.filter((call) => !call.outcome);
     const hookCalls: MethodCall[] = [];
     this.hookCalls = hookCalls;
@@ -367,7 +410,7 @@ export class DdpClient implements Backend {
       if (call.outcome) continue;
       if (!call.sent) {
         call.sent = true;
-        this.send({ msg: "method", method: call.name, params: call.params, id: call.id });
+        this.send(call.frame);
       }
       if (call.wait) return;
     }

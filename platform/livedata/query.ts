@@ -110,9 +110,10 @@ function compareValues(a: unknown, b: unknown): number {
   return compareSameKind(a, b) ?? 0;
 }
 
+/** Own fields only: a document without the field sorts as absent, even where its name is one every object inherits. */
 function valueForSort(doc: Doc, path: readonly string[]): unknown {
   let value: unknown = doc;
-  for (const key of path) value = isRecord(value) ? value[key] : undefined;
+  for (const key of path) value = isRecord(value) && Object.hasOwn(value, key) ? value[key] : undefined;
   return value;
 }
 

@@ -79,8 +79,10 @@ class TestDouble implements Backend, TestServer {
     flush();
   }
 
+  /** A field changed to `undefined` is cleared, as it would be on its way from the server. */
   changed(collection: string, id: string, fields: Fields = {}, cleared: string[] = []): void {
-    applyChanged(collection, id, clone(fields), cleared);
+    const undefinedFields = Object.keys(fields).filter((key) => fields[key] === undefined);
+    applyChanged(collection, id, clone(fields), [...cleared, ...undefinedFields]);
     flush();
   }
 

@@ -7,6 +7,7 @@ import { reportFault } from "./faults.ts";
 
 let current: Computation | null = null;
 const pending: Computation[] = [];
+const beforeFlushCallbacks: (() => void)[] = [];
 const afterFlushCallbacks: (() => void)[] = [];
 let flushScheduled = false;
 let flushing = false;
@@ -135,6 +136,23 @@ export function currentComputation(): Computation | null {
   return current;
 }
 
+/**
+ * Runs `callback` at the next flush before any re-run, so that it may still invalidate computations for that same
+ * flush: collections use it to decide, once a burst of changes is in, which query results really changed.
+ */
+export function beforeFlush(callback: () => void): void {
+  beforeFlushCallbacks.push(callback);
+  scheduleFlush();
+}
+
+function runGuarded(callback: () => void): void {
+  try {
+    callback();
+  } catch (error) {
+    report(error);
+  }
+}
+
 /** Runs `callback` once the pending re-runs are done. */
 export function afterFlush(callback: () => void): void {
   afterFlushCallbacks.push(callback);
@@ -146,7 +164,8 @@ export function flush(): void {
   if (flushing) return;
   flushing = true;
   try {
-    while (pending.length > 0 || afterFlushCallbacks.length > 0) {
+    while (pending.length > 0 || beforeFlushCallbacks.length > 0 || afterFlushCallbacks.length > 0) {
+      for (const callback of beforeFlushCallbacks.splice(0)) runGuarded(callback);
       let computation: Computation | undefined;
       while ((computation = pending.shift())) {
         if (!computation.invalidated || computation.stopped) continue;
@@ -157,13 +176,7 @@ export function flush(): void {
         }
       }
       const callback = afterFlushCallbacks.shift();
-      if (callback) {
-        try {
-          callback();
-        } catch (error) {
-          report(error);
-        }
-      }
+      if (callback) runGuarded(callback);
     }
   } finally {
     flushing = false;

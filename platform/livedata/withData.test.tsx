@@ -92,11 +92,11 @@ describe("withData", () => {
     expect(server.subscriptions()).toEqual([]);
   });
 
-  it("draws the component again on every re-run, even when the data looks the same", () => {
+  it("draws the component again on every re-run, even when what it shows looks the same", () => {
     render(<TeamContainer teamId="t1" />);
     act(() => server.added("teams", "t1", { name: "Corvex" }));
     const before = draws;
-    act(() => server.changed("teams", "t1", { name: "Corvex" }));
+    act(() => server.changed("teams", "t1", { city: "Lakeside" }));
     expect(draws).toBe(before + 1);
   });
 
@@ -148,5 +148,11 @@ describe("test double", () => {
     expect(() => server.answer("rename", null)).toThrow("no unanswered call of rename");
     handle.stop();
     expect(server.subscriptions()).toEqual([]);
+  });
+
+  it("clears a field changed to undefined, as the server's change would", () => {
+    server.added("teams", "t1", { name: "Corvex", city: "Lakeside" });
+    server.changed("teams", "t1", { name: "Corvex HC", city: undefined });
+    expect(teams.findOne("t1")).toEqual({ _id: "t1", name: "Corvex HC" });
   });
 });

@@ -14,20 +14,17 @@ import {
 } from "../accounts.ts";
 import * as check from "../check.ts";
 import { LOGIN_TOKENS, RESET_TOKENS, USERS, findUserByEmail, findUserByName } from "../collections.ts";
-import { badRequest, forbidden, tooManyRequests } from "../errors.ts";
+import { badRequest, faultText, forbidden, tooManyRequests } from "../errors.ts";
 import { hashSecret } from "../ids.ts";
 import type { LoginResult } from "../../imports/api/contract.ts";
 import type { MethodCall, ServerMethods } from "../context.ts";
-import { hashDigest, passwordDigest, verifyDigest } from "../passwords.ts";
+import { passwordDigest } from "../passwords.ts";
 import type { RateLimiter, RateLimits } from "../ratelimit.ts";
 
 /** One answer for an unknown user and a wrong password alike, so that sign-in does not reveal who has an account. */
 export const LOGIN_FORBIDDEN = "Login forbidden";
 export const LOGGED_OUT_BY_SERVER = "You've been logged out by the server. Please log in again.";
 export const TOKEN_EXPIRED = "Token expired";
-
-/** Hashed when the user is unknown, so that both refusals take the same time. */
-const UNKNOWN_USER_HASH = await hashDigest("0".repeat(64));
 
 const ACCOUNT_CALLS_PER_WINDOW = 5;
 
@@ -39,7 +36,7 @@ function takeOrRefuse(limiter: RateLimiter, key: string): void {
 }
 
 function signUpName(value: unknown): string {
-  const username = check.text(value, "username", 100).trim();
+  const username = check.userName(value, "username");
   if (username.length < MIN_USERNAME_LENGTH)
     throw badRequest(`username must be at least ${MIN_USERNAME_LENGTH} characters`);
   return username;
@@ -66,7 +63,7 @@ async function signIn(call: MethodCall, userId: string): Promise<LoginResult> {
   const { store } = call.ctx;
   const issued = await store.write((tx) => {
     if (!tx.get(USERS, userId)) throw forbidden(LOGIN_FORBIDDEN);
-    return issueLoginToken(tx, userId);
+    return issueLoginToken(tx, store, userId);
   });
   call.connection.signIn(userId, issued.hash);
   return loginResult(issued);
@@ -82,38 +79,58 @@ function resume(call: MethodCall, secret: unknown): LoginResult {
   return { id: userId, token: secret as string, tokenExpires: token.expires as Date };
 }
 
+/**
+ * Failed sign-ins count per account and client address, so that a stranger's guesses lock out only the stranger;
+ * past the account's ceiling across all addresses, only the addresses that have failed for it are refused.
+ */
 async function loginWithPassword(
   call: MethodCall,
   options: Record<string, unknown>,
-  failures: RateLimiter,
+  limits: RateLimits,
 ): Promise<LoginResult> {
   check.onlyFields(options, "login", ["user", "password"]);
   const selector = check.record(options.user, "user");
   const digest = passwordDigest(options.password);
-  const { store } = call.ctx;
+  const { store, passwords } = call.ctx;
   let user;
   let asked: string;
-  if (typeof selector.email === "string") {
-    user = findUserByEmail(store, selector.email);
-    asked = `email:${selector.email.toLowerCase()}`;
-  } else if (typeof selector.username === "string") {
-    user = findUserByName(store, selector.username);
-    asked = `username:${selector.username.toLowerCase()}`;
+  if (selector.email !== undefined) {
+    const email = check.text(selector.email, "email", check.MAX_EMAIL);
+    user = findUserByEmail(store, email);
+    asked = `email:${email.toLowerCase()}`;
+  } else if (selector.username !== undefined) {
+    const username = check.text(selector.username, "username", check.MAX_USERNAME);
+    user = findUserByName(store, username);
+    asked = `username:${username.toLowerCase()}`;
   } else throw badRequest("user must be { email } or { username }");
-  // An account's attempts count together whichever way it is named; attempts still hashing count already, so
-  // that a burst of guesses sent at once cannot all slip in before the first one fails.
+  // An account's attempts count together whichever way it is named.
   const account = user?._id ?? asked;
-  takeOrRefuse(failures, account);
-  const matches = await verifyDigest(
-    digest,
-    user ? (user.services as { password?: unknown }).password : UNKNOWN_USER_HASH,
-  ).catch((error: unknown) => {
+  const address = call.connection.clientAddress;
+  const fromHere = `${account} ${address}`;
+  if (
+    limits.loginFailures.isBlocked(fromHere) ||
+    (limits.accountLoginFailures.isBlocked(account) && limits.failedLoginAddresses.isBlocked(fromHere))
+  )
+    throw tooManyRequests();
+  // Attempts still hashing count already, so that a burst of guesses sent at once cannot all slip in before the
+  // first one fails.
+  limits.loginFailures.count(fromHere);
+  limits.accountLoginFailures.count(account);
+  const takeBack = () => {
+    limits.loginFailures.refund(fromHere);
+    limits.accountLoginFailures.refund(account);
+  };
+  const stored = user ? (user.services as { password?: unknown }).password : undefined;
+  const matches = await passwords.verify(digest, stored, address).catch((error: unknown) => {
     // Not a failed guess: the hashing was refused (too busy) or broke.
-    failures.refund(account);
+    takeBack();
     throw error;
   });
-  if (!user || !matches) throw forbidden(LOGIN_FORBIDDEN);
-  failures.refund(account);
+  if (!user || !matches) {
+    limits.failedLoginAddresses.count(fromHere);
+    throw forbidden(LOGIN_FORBIDDEN);
+  }
+  takeBack();
   return signIn(call, user._id);
 }
 
@@ -130,7 +147,7 @@ export const accountMethods = (limits: RateLimits) =>
           check.onlyFields(options, "login", ["resume"]);
           return resume(call, options.resume);
         }
-        return loginWithPassword(call, options, limits.loginFailures);
+        return loginWithPassword(call, options, limits);
       },
     },
 
@@ -160,10 +177,10 @@ export const accountMethods = (limits: RateLimits) =>
           digest: passwordDigest(options.password),
           level: 3,
         };
-        const { store } = call.ctx;
-        const passwordHash = await prepareAccount(store, account);
+        const { store, passwords } = call.ctx;
+        const passwordHash = await prepareAccount(store, account, passwords, call.connection.clientAddress);
         const issued = await store.write((tx) =>
-          issueLoginToken(tx, insertAccount(tx, store, account, passwordHash)),
+          issueLoginToken(tx, store, insertAccount(tx, store, account, passwordHash)),
         );
         call.connection.signIn(issued.id, issued.hash);
         return loginResult(issued);
@@ -180,11 +197,19 @@ export const accountMethods = (limits: RateLimits) =>
         const email = check.email(options.email, "email");
         // Each request stores a token and writes a log line.
         takeOrRefuse(limits.resetRequests, email.toLowerCase());
-        const user = findUserByEmail(call.ctx.store, email);
-        // The answer is the same for an unknown address, so the form cannot be used to find out who plays.
-        if (!user) return;
-        const token = await call.ctx.store.write((tx) => issueResetToken(tx, user._id));
-        call.ctx.log(`password reset: ${call.ctx.rootUrl()}/#/reset-password/${token}`);
+        // The answer goes before the work, which is done only for a known address: it is the same, and as quick,
+        // either way, so the form cannot be used to find out who plays.
+        const { store, log, rootUrl } = call.ctx;
+        setImmediate(() => {
+          const user = findUserByEmail(store, email);
+          if (!user) return;
+          store
+            .write((tx) => issueResetToken(tx, store, user._id))
+            .then(
+              (token) => log(`password reset: ${rootUrl()}/#/reset-password/${token}`),
+              (error: unknown) => log(`password reset for a user failed: ${faultText(error)}`),
+            );
+        });
       },
     },
 
@@ -196,9 +221,9 @@ export const accountMethods = (limits: RateLimits) =>
         const secret = check.nonEmptyText(tokenValue, "token");
         const digest = passwordDigest(password);
         takeOrRefuse(limits.resetAttempts, hashSecret(secret));
-        const { store } = call.ctx;
+        const { store, passwords } = call.ctx;
         if (!liveToken(store, RESET_TOKENS, secret)) throw forbidden(TOKEN_EXPIRED);
-        const passwordHash = await hashDigest(digest);
+        const passwordHash = await passwords.hash(digest, call.connection.clientAddress);
         const issued = await asideOwnToken(call, () =>
           store.write((tx) => {
             const token = liveToken(store, RESET_TOKENS, secret);
@@ -208,7 +233,7 @@ export const accountMethods = (limits: RateLimits) =>
             // A new password ends every login made with the old one.
             removeLoginTokens(tx, store, user._id);
             removeResetTokens(tx, store, user._id);
-            return issueLoginToken(tx, user._id);
+            return issueLoginToken(tx, store, user._id);
           }),
         );
         call.connection.signIn(issued.id, issued.hash);
@@ -222,7 +247,7 @@ export const accountMethods = (limits: RateLimits) =>
       limit: 20,
       run: (call, [name]) => {
         takeOrRefuse(limits.signUpCalls, `userExists ${call.connection.clientAddress}`);
-        const username = check.text(name, "username", 100).trim();
+        const username = check.userName(name, "username");
         return findUserByName(call.ctx.store, username) ? USERNAME_TAKEN : false;
       },
     },

@@ -6,6 +6,7 @@ import * as check from "../check.ts";
 import { USER_GAME_SESSIONS } from "../collections.ts";
 import { badRequest, forbidden, notFound } from "../errors.ts";
 import { newId } from "../ids.ts";
+import { answerOptions, offeredChoices } from "../../imports/api/choices.ts";
 import type { ServerMethods } from "../context.ts";
 import { ownUserId } from "../methods.ts";
 import { questionOrThrow, questionsOf, sessionOrThrow, userGameSessionOf } from "../sessions.ts";
@@ -73,7 +74,11 @@ export const playMethods = {
       await store.write((tx) => {
         const session = sessionOrThrow(store, sessionId);
         if (Date.now() > (session.startTime as Date).getTime()) throw forbidden("Answering has closed");
-        questionOrThrow(session, questionId);
+        const question = questionOrThrow(session, questionId);
+        // Its result is out: an answer now would know it.
+        if (question.isVisible === true) throw forbidden("Answering has closed");
+        if (question.queryType !== "text" && !offeredChoices(answerOptions(question)).includes(answer))
+          throw badRequest("answer must be one of the question's choices");
         const doc = gameSessionOrThrow(store, userId, sessionId);
         const stored = doc[questionId];
         if (isAnswered(stored)) {

@@ -13,9 +13,9 @@ import {
 import * as check from "../check.ts";
 import { FAN_LEVEL } from "../../imports/api/access.ts";
 import { USERS, USER_GAME_SESSIONS, accessLevelOf, findUserByEmail, findUserByName } from "../collections.ts";
-import { forbidden, notFound } from "../errors.ts";
+import { badRequest, forbidden, notFound } from "../errors.ts";
 import type { MethodCall, ServerMethods } from "../context.ts";
-import { digestOfText, hashDigest, passwordDigest } from "../passwords.ts";
+import { digestOfText, passwordDigest } from "../passwords.ts";
 import type { Doc, Store } from "../store.ts";
 
 /** Users without a level count as fans (level 3). */
@@ -39,6 +39,13 @@ async function changeUser(call: MethodCall, userIdValue: unknown, change: (user:
   await store.write((tx) => tx.put(USERS, change(managedUser(call, store, userId))));
 }
 
+/** Staff-made names follow the sign-up's rules but its minimum length. */
+function staffMadeName(value: unknown): string {
+  const username = check.userName(value, "username");
+  if (username === "") throw badRequest("username must not be empty");
+  return username;
+}
+
 export const userMethods = {
   ATCreateUserServer: {
     access: "administrator",
@@ -50,12 +57,17 @@ export const userMethods = {
       check.onlyFields(profile, "profile", ["accessLevel"]);
       const level = check.accessLevel(profile.accessLevel, "accessLevel");
       assertMayGrant(call, level);
-      return createAccount(call.ctx.store, {
-        username: check.nonEmptyText(record.username, "username", 100),
-        email: check.email(record.email, "email"),
-        digest: passwordDigest(record.password),
-        level,
-      });
+      return createAccount(
+        call.ctx.store,
+        {
+          username: staffMadeName(record.username),
+          email: check.email(record.email, "email"),
+          digest: passwordDigest(record.password),
+          level,
+        },
+        call.ctx.passwords,
+        call.connection.clientAddress,
+      );
     },
   },
 
@@ -63,7 +75,7 @@ export const userMethods = {
     access: "administrator",
     arity: 2,
     run: (call, [userId, value]) => {
-      const username = check.nonEmptyText(value, "username", 100);
+      const username = staffMadeName(value);
       return changeUser(call, userId, (user) => {
         assertNameFree(call.ctx.store, username, user._id);
         return { ...user, username };
@@ -89,7 +101,10 @@ export const userMethods = {
     arity: 2,
     run: async (call, [userIdValue, value]) => {
       const userId = check.id(userIdValue, "userId");
-      const passwordHash = await hashDigest(digestOfText(check.nonEmptyText(value, "password")));
+      const passwordHash = await call.ctx.passwords.hash(
+        digestOfText(check.nonEmptyText(value, "password")),
+        call.connection.clientAddress,
+      );
       const { store } = call.ctx;
       await store.write((tx) => {
         const user = managedUser(call, store, userId);
@@ -138,7 +153,7 @@ export const userMethods = {
   isNewUsernameUnique: {
     access: "administrator",
     arity: 1,
-    run: (call, [value]) => findUserByName(call.ctx.store, check.text(value, "username", 100)) === undefined,
+    run: (call, [value]) => findUserByName(call.ctx.store, check.userName(value, "username")) === undefined,
   },
 
   isNewEmailUnique: {

@@ -3,17 +3,47 @@
  * server still answers a well-formed call on a new connection.
  */
 import { connect } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import WebSocket from "ws";
+import { DEFAULT_COST } from "../../server/passwords.ts";
 import { rateLimits } from "../../server/ratelimit.ts";
 import { methodTable } from "../../server/methods/table.ts";
+import { fieldsOf, question, session } from "../support/fixtures.ts";
 import { DdpClient } from "./ddp-client.ts";
-import { startGame, type Game } from "./game.ts";
+import { PASSWORD, createSession, people, startGame, type Game } from "./game.ts";
+
+/** Every store opened in this file, so that an attack can make the server's own disk fail. */
+const opened = vi.hoisted(() => [] as unknown[]);
+vi.mock(import("../../server/store.ts"), async (original) => {
+  const actual = await original();
+  class WatchedStore extends actual.Store {
+    constructor(...args: ConstructorParameters<typeof actual.Store>) {
+      super(...args);
+      opened.push(this);
+    }
+  }
+  return { ...actual, Store: WatchedStore };
+});
+
+const CONNECT_DEADLINE_MS = 1_500;
+const HEARTBEAT_MS = 2_000;
 
 let game: Game;
 beforeAll(async () => {
-  game = await startGame();
+  game = await startGame({
+    rootUrl: "http://corvex.test",
+    // The hashing line fills as it does in the arena; addresses come from X-Forwarded-For.
+    scryptCost: DEFAULT_COST,
+    trustProxy: true,
+    connectDeadlineMs: CONNECT_DEADLINE_MS,
+    heartbeatMs: HEARTBEAT_MS,
+  });
 });
 afterAll(() => game.close());
+
+/** The SQLite connection of the running server's store. */
+const serverDatabase = () => (opened.at(-1) as unknown as { db: Database.Database }).db;
 
 async function stillServes() {
   const client = await game.client();
@@ -63,6 +93,41 @@ const upgrade = (path: string) =>
   ]);
 
 const TOO_DEEP = "Malformed frame: nested deeper than 64 levels";
+
+/** A signed-in fan who entered the code of an open session. */
+async function playingFan() {
+  const sessionId = await createSession(game);
+  const fan = await game.as("fan");
+  await fan.ok("updateUserGameSessionQuestions", fan.userId, sessionId, []);
+  return { fan, sessionId };
+}
+
+/** A sign-in from the address given, as the proxy names it: "signed in", or the error's code. */
+async function signInFrom(address: string, user: { email: string } | { username: string }, password: string) {
+  const client = await game.client({ "X-Forwarded-For": address });
+  const { error } = await client.login(user, password);
+  await client.close();
+  return error?.error ?? "signed in";
+}
+
+/** A socket that completes the DDP handshake and then says nothing; its WebSocket still answers pings. */
+async function silentConnection(): Promise<number> {
+  const socket = new WebSocket(game.wsUrl);
+  await new Promise((resolve) => socket.once("open", resolve));
+  socket.send(JSON.stringify({ msg: "connect", version: "1", support: ["1"] }));
+  return new Promise((resolve) => socket.once("close", (code) => resolve(code)));
+}
+
+/** A session whose stored form spans many pages of the store. */
+const bulkySession = () =>
+  fieldsOf(
+    session(
+      "",
+      Array.from({ length: 20 }, (_, index) => question(`b${index}`, { text: "x".repeat(1000) })),
+      Date.now(),
+      { opponent: "Oilers", accessCode: "BULK" },
+    ),
+  );
 
 describe("attacks", () => {
   it.each<[string, () => Promise<unknown>, unknown]>([
@@ -119,15 +184,109 @@ describe("attacks", () => {
     ["an upgrade to ///", () => upgrade("///"), ""],
     ["an upgrade to //%", () => upgrade("//%"), ""],
     ["an upgrade to //:99999", () => upgrade("//:99999"), ""],
+    // A path, however odd, is a path: the page comes, and the client shows its page for unregistered addresses.
     [
       "a plain request for //:99999",
       () => rawRequest(["GET //:99999 HTTP/1.1", "Host: 127.0.0.1", "Connection: close"]),
+      "HTTP/1.1 200 OK",
+    ],
+    [
+      "a plain request for a path that makes no text",
+      () => rawRequest(["GET /%ff HTTP/1.1", "Host: 127.0.0.1", "Connection: close"]),
       "HTTP/1.1 400 Bad Request",
     ],
     [
       "a Host header that makes no address",
       () => rawRequest(["GET /runtime-config.js HTTP/1.1", "Host: [", "Connection: close"]),
       "HTTP/1.1 200 OK",
+    ],
+    [
+      "30,000 store-writing calls at once from a signed-in fan",
+      async () => {
+        const { fan, sessionId } = await playingFan();
+        const frame = (n: number) =>
+          JSON.stringify({
+            msg: "method",
+            id: `f${n}`,
+            method: "updateUserGameSessionQuestions",
+            params: [fan.userId, sessionId, []],
+          });
+        for (let n = 0; n < 30_000; n += 1) fan.send(frame(n));
+        return (await fan.waitForClose()).code;
+      },
+      1008,
+    ],
+    [
+      "frames of a megabyte each, sent as fast as the socket takes them",
+      async () => {
+        const { fan, sessionId } = await playingFan();
+        const answers = Array.from({ length: 8 }, () =>
+          fan.call("updateUserGameSessionAnswer", fan.userId, sessionId, "q3", "x".repeat(1024 * 1024 - 200)),
+        );
+        return (await Promise.all(answers)).map((outcome) => outcome.error?.error);
+      },
+      Array<number>(8).fill(400),
+    ],
+    [
+      "a socket that never sends connect",
+      async () => (await (await DdpClient.open(game.wsUrl)).waitForClose()).code,
+      1008,
+    ],
+    ["a connection that answers no DDP ping", silentConnection, 1006],
+    [
+      "a stranger's wrong guesses at the game master's password, then the game master",
+      async () => {
+        for (let i = 0; i < 6; i += 1) await signInFrom("203.0.113.66", { username: "gm" }, "wrong");
+        return signInFrom("198.51.100.7", { username: "gm" }, PASSWORD);
+      },
+      "signed in",
+    ],
+    [
+      "a flood of guesses from one address, then a fan from another",
+      async () => {
+        // A connection's calls run one after another: each guess comes on a socket of its own.
+        const flood = Array.from({ length: 100 }, async (_, guess) => {
+          const client = await game.client({ "X-Forwarded-For": "203.0.113.66" });
+          return client.login({ email: `made-up-${guess}@corvex.test` }, "wrong");
+        });
+        const signedIn = await signInFrom("198.51.100.7", { email: people.fan.email }, PASSWORD);
+        const refused = (await Promise.all(flood)).filter((outcome) => outcome.error?.error === 429);
+        // The flood did fill its own line.
+        expect(refused.length).toBeGreaterThan(0);
+        return signedIn;
+      },
+      "signed in",
+    ],
+    [
+      "an answer that is none of the choices",
+      async () => {
+        const { fan, sessionId } = await playingFan();
+        return (await fan.call("updateUserGameSessionAnswer", fan.userId, sessionId, "q1", "x".repeat(1000)))
+          .error?.error;
+      },
+      400,
+    ],
+    [
+      "a write the full store cannot take",
+      async () => {
+        const db = serverDatabase();
+        const admin = await game.as("admin");
+        db.pragma(`max_page_count = ${db.pragma("page_count", { simple: true }) as number}`);
+        try {
+          const { error } = await admin.call("createNewSession", bulkySession());
+          expect(game.log.pop()).toMatch(/^method createNewSession failed: .*database or disk is full/);
+          return error;
+        } finally {
+          db.pragma("max_page_count = 1073741823");
+          await admin.close();
+        }
+      },
+      {
+        error: 500,
+        reason: "Internal server error",
+        message: "Internal server error [500]",
+        errorType: "Meteor.Error",
+      },
     ],
   ])("%s: the server answers and serves on", async (_case, attack, answer) => {
     expect(await attack()).toEqual(answer);
@@ -143,7 +302,8 @@ describe("arguments of the wrong type", () => {
     [],
     ["x"],
     { $date: "soon" },
-    new Date(Number.NaN),
+    // How a peer's invalid date arrives: encoders refuse to send one, so it is a record here.
+    { $date: null },
     "x".repeat(100_000),
     JSON.parse(nested(60)),
   ];

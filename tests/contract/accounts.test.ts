@@ -17,6 +17,14 @@ async function resume(client: DdpClient, token: string) {
   return client.call("login", { resume: token });
 }
 
+/** The reset tokens the server logged, once there are `count`: it does the work after answering. */
+async function resetTokens(count: number): Promise<string[]> {
+  const tokens = () =>
+    game.log.filter((line) => line.startsWith("password reset: ")).map((line) => line.split("/").at(-1)!);
+  await expect.poll(() => tokens().length).toBe(count);
+  return tokens();
+}
+
 describe("sign-up", () => {
   it("creates a fan at level 3, signs in, and sends the own document before the result", async () => {
     const client = await game.client();
@@ -64,6 +72,25 @@ describe("sign-up", () => {
       400,
       "email is not a valid e-mail address",
     ],
+    [
+      "a name with a zero-width space",
+      { ...newFan, username: "fan\u200b" },
+      400,
+      "username must not hold invisible or control characters",
+    ],
+    [
+      "a name with a right-to-left override",
+      { ...newFan, username: "\u202enaf" },
+      400,
+      "username must not hold invisible or control characters",
+    ],
+    [
+      "a name that begins with a combining mark",
+      { ...newFan, username: "\u0301newfan" },
+      400,
+      "username must not begin with a combining mark",
+    ],
+    ["a taken name in full-width letters", { ...newFan, username: "ｆａｎ" }, 403, "Username already exists"],
   ])("refuses %s", async (_case, options, error, reason) => {
     const client = await game.client();
     expect((await client.call("createUser", options)).error).toMatchObject({ error, reason });
@@ -207,9 +234,12 @@ describe("limits that hold across connections", () => {
     expect((await call()).error?.error).not.toBe(429);
   });
 
-  it("takes the client address from X-Forwarded-For only behind a proxy", async () => {
+  it("takes the client address from the entry the proxy added to X-Forwarded-For, only behind a proxy", async () => {
+    // The entries before the proxy's own are whatever the client wrote.
     const checks = async (address: string) => {
-      const client = await game.client({ "X-Forwarded-For": `${address}, 10.0.0.1` });
+      const client = await game.client({
+        "X-Forwarded-For": `10.0.0.${Math.floor(Math.random() * 255)}, ${address}`,
+      });
       return (await client.call("userExists", "fresh")).error?.error;
     };
     for (const address of ["198.51.100.1", "198.51.100.2", "198.51.100.3"])
@@ -224,12 +254,91 @@ describe("limits that hold across connections", () => {
   });
 });
 
+describe("sign-in guesses from many addresses", () => {
+  let now: number;
+  beforeEach(async () => {
+    now = Date.now();
+    await game.close();
+    game = await startGame({ rootUrl: "http://corvex.test", clock: () => now, trustProxy: true });
+  });
+
+  /** One sign-in as the game master from the address given, on a connection of its own. */
+  const signIn = async (address: string, password: string) =>
+    (await (await game.client({ "X-Forwarded-For": address })).login({ username: "gm" }, password)).error
+      ?.error;
+
+  it("locks out only the address that guessed, for 10 s", async () => {
+    for (let i = 0; i < 5; i += 1) expect(await signIn("203.0.113.66", "wrong")).toBe(403);
+    expect(await signIn("203.0.113.66", PASSWORD)).toBe(429);
+    expect(await signIn("198.51.100.7", PASSWORD)).toBeUndefined();
+    now += 10_000;
+    expect(await signIn("203.0.113.66", PASSWORD)).toBeUndefined();
+  });
+
+  it("past 100 failures in 10 minutes refuses the addresses that failed, and lets others still sign in", async () => {
+    for (let address = 0; address < 20; address += 1)
+      for (let i = 0; i < 5; i += 1) expect(await signIn(`203.0.113.${address}`, "wrong")).toBe(403);
+    now += 10_000;
+    expect(await signIn("203.0.113.1", PASSWORD)).toBe(429);
+    expect(await signIn("198.51.100.7", PASSWORD)).toBeUndefined();
+    // A new address gets its one guess, and is refused after it.
+    expect(await signIn("198.51.100.8", "wrong")).toBe(403);
+    expect(await signIn("198.51.100.8", PASSWORD)).toBe(429);
+    now += 10 * 60_000;
+    expect(await signIn("203.0.113.1", PASSWORD)).toBeUndefined();
+  });
+
+  it.each([
+    [
+      "an e-mail address over 254 characters",
+      { email: `${"x".repeat(250)}@corvex.test` },
+      "email is longer than 254 characters",
+    ],
+    [
+      "a user name over 100 characters",
+      { username: "x".repeat(101) },
+      "username is longer than 100 characters",
+    ],
+  ])("refuses %s with a 400 before counting it", async (_case, user, reason) => {
+    const client = await game.client();
+    expect((await client.call("login", { user, password: digest("wrong") })).error).toMatchObject({
+      error: 400,
+      reason,
+    });
+  });
+});
+
+describe("tokens a user may hold", () => {
+  it("keeps the 20 newest login tokens and ends the logins of older ones", async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 21; i += 1) {
+      const client = await game.client();
+      // Five sign-ins per connection.
+      tokens.push(((await client.login({ username: "fan" }, PASSWORD)).result as { token: string }).token);
+      await client.close();
+    }
+    expect((await resume(await game.client(), tokens[0]!)).error?.error).toBe(403);
+    for (const token of [tokens[1]!, tokens[20]!])
+      expect((await resume(await game.client(), token)).error).toBeUndefined();
+  });
+
+  it("keeps the 3 newest reset tokens", async () => {
+    const client = await game.client();
+    for (let i = 0; i < 4; i += 1) await client.ok("forgotPassword", { email: people.fan.email });
+    const tokens = await resetTokens(4);
+    expect((await client.call("resetPassword", tokens[0], digest("new"))).error?.reason).toBe(
+      "Token expired",
+    );
+    expect((await client.call("resetPassword", tokens[1], digest("new"))).error).toBeUndefined();
+  });
+});
+
 describe("forgotten password", () => {
   it("logs the reset address for a known address, answers the same for an unknown one", async () => {
     const client = await game.client();
     expect(await client.call("forgotPassword", { email: "nobody@corvex.test" })).toEqual({});
-    expect(game.log).toEqual([]);
     expect(await client.call("forgotPassword", { email: people.fan.email })).toEqual({});
+    await resetTokens(1);
     expect(game.log).toEqual([
       expect.stringMatching(/^password reset: http:\/\/corvex\.test\/#\/reset-password\/[\w-]{43}$/),
     ]);
@@ -239,7 +348,7 @@ describe("forgotten password", () => {
     const before = await game.as("fan");
     const client = await game.client();
     await client.ok("forgotPassword", { email: people.fan.email });
-    const token = game.log[0]!.split("/").at(-1)!;
+    const [token] = await resetTokens(1);
 
     const { result } = await client.call("resetPassword", token, digest("new password"));
     expect(result).toMatchObject({ id: before.userId });
@@ -318,7 +427,7 @@ describe("what the store keeps", () => {
     const client = await game.client();
     const { token } = (await client.login({ username: "fan" }, PASSWORD)).result as { token: string };
     await client.ok("forgotPassword", { email: people.fan.email });
-    const resetToken = game.log[0]!.split("/").at(-1)!;
+    const [resetToken] = await resetTokens(1);
     await game.server.close();
     const db = new Database(game.databasePath, { readonly: true });
     const bodies = (db.prepare("SELECT body FROM documents").all() as { body: string }[])

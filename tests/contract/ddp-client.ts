@@ -5,7 +5,7 @@
  */
 import { createHash } from "node:crypto";
 import WebSocket from "ws";
-import type { DdpError, ServerMessage } from "../../platform/ddp/messages.ts";
+import { pongFor, type DdpError, type ServerMessage } from "../../platform/ddp/messages.ts";
 import { parseServerMessage } from "../../platform/ddp/parse.ts";
 import { stringify } from "../../platform/ddp/ejson.ts";
 
@@ -151,6 +151,8 @@ export class DdpClient {
     const parsed = parseServerMessage(frame);
     if (!parsed.ok) throw new Error(`server sent a bad frame: ${parsed.error}: ${frame}`);
     const message = parsed.message;
+    // As every DDP client does, or the server's heartbeat drops the connection.
+    if (message.msg === "ping") this.send(pongFor(message));
     this.messages.push(message);
     this.apply(message);
     this.wake();

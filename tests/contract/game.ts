@@ -8,11 +8,15 @@ import { join } from "node:path";
 import { afterAll } from "vitest";
 import { createAccount } from "../../server/accounts.ts";
 import { openStore } from "../../server/collections.ts";
+import { Passwords, type ScryptCost } from "../../server/passwords.ts";
 import { startServer, type RunningServer, type ServerOptions } from "../../server/server.ts";
 import { fieldsOf, HOUR, question, session } from "../support/fixtures.ts";
 import { DdpClient, digest } from "./ddp-client.ts";
 
 export const PASSWORD = "correct horse battery staple";
+
+/** A sixteenth of the server's own cost: the tests check what hashing decides, not how long it takes. */
+export const TEST_COST: ScryptCost = { N: 1024, r: 8, p: 1 };
 
 export const people = {
   superUser: { username: "super", email: "super@corvex.test", level: 0 },
@@ -42,7 +46,7 @@ async function seed(): Promise<string> {
   const path = join(dir, "seed.sqlite");
   const store = await openStore(path);
   for (const person of Object.values(people)) {
-    await createAccount(store, { ...person, digest: digest(PASSWORD).digest });
+    await createAccount(store, { ...person, digest: digest(PASSWORD).digest }, new Passwords(TEST_COST));
   }
   store.close();
   return path;
@@ -68,7 +72,16 @@ export interface Game {
  * as a browser needs; contract tests use a fixed one so that the links it logs are predictable.
  */
 export async function startGame(
-  options: Pick<ServerOptions, "rootUrl" | "trustProxy" | "signUpLimitPerAddress" | "clock"> = {
+  options: Pick<
+    ServerOptions,
+    | "rootUrl"
+    | "trustProxy"
+    | "signUpLimitPerAddress"
+    | "clock"
+    | "scryptCost"
+    | "connectDeadlineMs"
+    | "heartbeatMs"
+  > = {
     rootUrl: "http://corvex.test",
   },
 ): Promise<Game> {
@@ -77,7 +90,8 @@ export async function startGame(
   copyFileSync(await seededStore(), databasePath);
   const log: string[] = [];
   const clients: DdpClient[] = [];
-  const start = () => startServer({ ...options, port: 0, databasePath, log: (line) => log.push(line) });
+  const start = () =>
+    startServer({ scryptCost: TEST_COST, ...options, port: 0, databasePath, log: (line) => log.push(line) });
   const game: Game = {
     server: await start(),
     get wsUrl() {

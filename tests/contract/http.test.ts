@@ -42,24 +42,32 @@ async function start(rootUrl?: string) {
 
 /** A request with the path exactly as given (fetch would resolve dot segments before sending). */
 function get(path: string, method = "GET") {
-  return new Promise<{ status: number; type: string | undefined; sniffing: unknown; body: string }>(
-    (resolve, reject) => {
-      const request = httpRequest(`${server!.url}${path}`, { method }, (response) => {
-        let body = "";
-        response.on("data", (chunk: Buffer) => (body += chunk.toString()));
-        response.on("end", () =>
-          resolve({
-            status: response.statusCode!,
-            type: response.headers["content-type"],
+  return new Promise<{
+    status: number;
+    type: string | undefined;
+    guards: Record<string, unknown>;
+    body: string;
+  }>((resolve, reject) => {
+    const request = httpRequest(`${server!.url}${path}`, { method }, (response) => {
+      let body = "";
+      response.on("data", (chunk: Buffer) => (body += chunk.toString()));
+      response.on("end", () =>
+        resolve({
+          status: response.statusCode!,
+          type: response.headers["content-type"],
+          guards: {
             sniffing: response.headers["x-content-type-options"],
-            body,
-          }),
-        );
-      });
-      request.on("error", reject);
-      request.end();
-    },
-  );
+            framing: response.headers["x-frame-options"],
+            framedBy: response.headers["content-security-policy"],
+            referrer: response.headers["referrer-policy"],
+          },
+          body,
+        }),
+      );
+    });
+    request.on("error", reject);
+    request.end();
+  });
 }
 
 describe("the built client", () => {
@@ -75,7 +83,16 @@ describe("the built client", () => {
     ["/assets/..%2f..%2fsecret.txt", 404, "Not found"],
   ])("GET %s is %i", async (path, status, body) => {
     await start();
-    expect(await get(path)).toMatchObject({ status, body, sniffing: "nosniff" });
+    expect(await get(path)).toMatchObject({
+      status,
+      body,
+      guards: {
+        sniffing: "nosniff",
+        framing: "DENY",
+        framedBy: "frame-ancestors 'none'",
+        referrer: "no-referrer",
+      },
+    });
   });
 
   it("gives files their content type and refuses other methods", async () => {

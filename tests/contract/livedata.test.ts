@@ -35,7 +35,10 @@ let sessionId: string;
 beforeAll(async () => {
   game = await startGame();
   sessionId = await createSession(game, "doors open", {
-    questions: { q1: question("q1", { correctAnswer: "Yes" }), q2: question("q2") },
+    questions: {
+      q1: question("q1", { possibleAnswer1: "Yes", possibleAnswer2: "No", correctAnswer: "Yes" }),
+      q2: question("q2"),
+    },
   });
   connect(game.wsUrl, { WebSocket: WebSocket as never });
 });

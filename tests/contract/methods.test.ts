@@ -437,4 +437,20 @@ describe("the administrators' editors", () => {
     });
     expect(await admin.ok("isNewEmailUnique", "referee@corvex.test")).toBe(true);
   });
+
+  it("trims and normalises the names staff give, and refuses invisible characters as sign-up does", async () => {
+    const admin = await game.as("admin");
+    await admin.subscribe("userList");
+    const id = (await admin.ok("ATCreateUserServer", {
+      username: "  referee ",
+      email: "referee@corvex.test",
+      password: digest("whistle"),
+      profile: { accessLevel: 3 },
+    })) as string;
+    await admin.ok("updateUserNameByID", id, " ｌｉｎｅｓｍａｎ\t");
+    expect(admin.doc("users", id)).toMatchObject({ username: "linesman" });
+    for (const name of ["line\u200bsman", "\u202elinesman", "   "])
+      expect((await admin.call("updateUserNameByID", id, name)).error?.error).toBe(400);
+    expect(admin.doc("users", id)).toMatchObject({ username: "linesman" });
+  });
 });

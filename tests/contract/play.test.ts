@@ -98,6 +98,18 @@ describe("answers", () => {
       "answer is longer than 1000 characters",
     ],
     ["a number", (ids: Ids) => [ids.fan, ids.session, "q1", 2], 400, "answer must be a text"],
+    [
+      "a text that is none of the choices",
+      (ids: Ids) => [ids.fan, ids.session, "q1", "Maybe"],
+      400,
+      "answer must be one of the question's choices",
+    ],
+    [
+      "a choice in other letters",
+      (ids: Ids) => [ids.fan, ids.session, "q1", "yes"],
+      400,
+      "answer must be one of the question's choices",
+    ],
   ])("refuses %s and stores nothing", async (_case, args, error, reason) => {
     const sessionId = await createSession(game);
     const { fan, gameSession } = await joinedFan(sessionId);
@@ -122,6 +134,19 @@ describe("answers", () => {
       reason: "This question has already been answered",
     });
     expect(fan.docs("usergamesessions")[0]).toMatchObject({ q1: "Yes" });
+  });
+
+  it("closes answering of a question once its result is released", async () => {
+    const sessionId = await createSession(game);
+    const { fan } = await joinedFan(sessionId);
+    const gameMaster = await game.as("gameMaster");
+    await gameMaster.ok("updateAnswer", sessionId, "q1", "Yes");
+    await gameMaster.ok("toggleQuestion", sessionId, "q1", true);
+    expect(
+      (await fan.call("updateUserGameSessionAnswer", fan.userId, sessionId, "q1", "Yes")).error,
+    ).toMatchObject({ error: 403, reason: "Answering has closed" });
+    await fan.ok("updateUserGameSessionAnswer", fan.userId, sessionId, "q3", "any text at all");
+    expect(fan.docs("usergamesessions")[0]).not.toHaveProperty("q1");
   });
 
   it("closes answering at the puck drop", async () => {

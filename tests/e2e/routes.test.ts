@@ -33,6 +33,7 @@ describe("addresses in a real browser", () => {
   it.each([
     ["/", "#appComponent"],
     ["/x", NOT_FOUND],
+    ["//", NOT_FOUND],
     ["/stats/x", NOT_FOUND],
     ["/dusko-test/x", NOT_FOUND],
     ["/pask-tests", NOT_FOUND],

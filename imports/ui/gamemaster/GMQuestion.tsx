@@ -78,9 +78,12 @@ export class GMQuestion extends Component<GMQuestionProps, GMQuestionState> {
           disableTypography
           title={
             <div style={styles.row}>
-              <span style={styles.title}>{question.text}</span>
+              <span id={`${question._id}-Text`} style={styles.title}>
+                {question.text}
+              </span>
               <select
                 id={`${question._id}-Answer`}
+                aria-labelledby={`${question._id}-Text`}
                 value={answer}
                 onChange={this.handleAnswerPick}
                 style={styles.answerSelect}

@@ -11,8 +11,12 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-export async function startGameServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+/** `script` is the server's entry: the plain server, or the demo with its night already prepared. */
+export async function startGameServer(
+  env: Record<string, string> = {},
+  script = "server/main.ts",
+): Promise<RunningServer> {
+  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", script], {
     env: { ...process.env, HOST: "127.0.0.1", PORT: "0", DATABASE_PATH: ":memory:", ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });

@@ -1,4 +1,4 @@
-import { Component, Suspense, type CSSProperties } from "react";
+import { Component, createRef, Suspense, type CSSProperties } from "react";
 import Button from "@mui/material/Button";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import { user, userId, type UserDoc } from "../../../../platform/accounts/accounts.ts";
@@ -31,6 +31,9 @@ interface DashBoardState {
   statsPage: boolean;
 }
 
+/** The band's ways into the panel; at most one is on screen. */
+const BAND_ENTRIES = ["loginButton", "playGameButton", "statusIndicator1"];
+
 const styles = {
   root: { backgroundColor: "#018752", width: "100%", paddingLeft: 0, paddingRight: 0 },
   bandButton: {
@@ -54,9 +57,30 @@ const styles = {
 export class DashBoard extends Component<DashBoardProps, DashBoardState> {
   state: DashBoardState = { isOpen: false, accessGranted: false, currentQuestion: 0, statsPage: false };
 
+  private readonly panel = createRef<HTMLDivElement>();
+  /** What had the focus when the panel opened, to take it back when the panel closes. */
+  private opener: Element | null = null;
+
   componentDidMount() {
     const session = this.props.currentAvailableSession;
     if (session) this.checkAccess(session._id);
+  }
+
+  // The keyboard follows the panel: into it as it opens (and back into it when a view that held the focus gives way
+  // to the next one), and back to what opened it as it closes. When that is gone (the band's button is not drawn
+  // while the panel is open) the band's way in that now stands takes it.
+  componentDidUpdate(_props: DashBoardProps, previous: DashBoardState) {
+    const focusLost = document.activeElement === null || document.activeElement === document.body;
+    if (this.state.isOpen) {
+      if (!previous.isOpen) this.opener = document.activeElement;
+      if (!previous.isOpen || focusLost) this.panel.current?.focus();
+      return;
+    }
+    if (!previous.isOpen || !focusLost) return;
+    const back = this.opener?.isConnected
+      ? this.opener
+      : BAND_ENTRIES.map((id) => document.getElementById(id)).find(Boolean);
+    if (back instanceof HTMLElement) back.focus();
   }
 
   // The puck-drop check outlives the question panels but not the page that holds the dashboard.
@@ -137,13 +161,25 @@ export class DashBoard extends Component<DashBoardProps, DashBoardState> {
   renderPanel(signedIn: boolean, session: Session | undefined, showStrip: boolean) {
     if (!signedIn) {
       return (
-        <div className="login-dropdown" id="dropdown-canvas" style={{ height: "85vh" }}>
+        <div
+          className="login-dropdown"
+          id="dropdown-canvas"
+          ref={this.panel}
+          tabIndex={-1}
+          style={{ height: "85vh" }}
+        >
           <UserAccountsUIWrapper closeDashBoard={this.handleClick} accessCode={session?.accessCode ?? ""} />
         </div>
       );
     }
     return (
-      <div className="game-dropdown" id="dropdown-canvas" style={{ height: showStrip ? "78vh" : "85vh" }}>
+      <div
+        className="game-dropdown"
+        id="dropdown-canvas"
+        ref={this.panel}
+        tabIndex={-1}
+        style={{ height: showStrip ? "78vh" : "85vh" }}
+      >
         <Suspense fallback={null}>
           <LazyGameQuestion
             closeDashBoard={this.handleClick}

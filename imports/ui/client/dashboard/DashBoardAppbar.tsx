@@ -1,5 +1,6 @@
 import { Component, type CSSProperties } from "react";
 import { pressById } from "../app/pressById.ts";
+import { pressable } from "../app/pressable.ts";
 
 interface DashBoardAppbarProps {
   isOpen?: boolean;
@@ -30,7 +31,7 @@ export default class DashBoardAppbar extends Component<DashBoardAppbarProps> {
   render() {
     return (
       <div style={styles.bar}>
-        <a style={styles.logoLink} onClick={this.handleLogoClick}>
+        <a style={styles.logoLink} {...pressable(this.handleLogoClick)}>
           <img src="/corvex_logo.png" alt="Corvex" style={styles.logo} />
         </a>
       </div>

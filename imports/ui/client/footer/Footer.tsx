@@ -1,5 +1,6 @@
-import { Component, createRef, type CSSProperties } from "react";
+import { Component, createRef, type CSSProperties, type KeyboardEvent } from "react";
 import MenuIcon from "@mui/icons-material/Menu";
+import { pressable } from "../app/pressable.ts";
 import GameStatus from "./GameStatus.tsx";
 import NewMenu from "./NewMenu.tsx";
 
@@ -48,6 +49,19 @@ export default class Footer extends Component<FooterProps, FooterState> {
     document.removeEventListener("click", this.handleClick);
   }
 
+  // The keyboard follows the menu: into its first item as it opens, and back to the menu button as it closes, unless
+  // an item has sent the focus elsewhere (into the dashboard's panel, say).
+  componentDidUpdate(_props: FooterProps, previous: FooterState) {
+    if (previous.menuOpen === this.state.menuOpen) return;
+    const menu = this.menuArea.current;
+    if (this.state.menuOpen) menu?.querySelector<HTMLElement>("button")?.focus();
+    else if (menu?.contains(document.activeElement)) this.menuButton.current?.focus();
+  }
+
+  closeOnEscape = (event: KeyboardEvent) => {
+    if (event.key === "Escape" && this.state.menuOpen) this.toggleMenu();
+  };
+
   // Computed from the state as it stood when the tap began, so that an item's own toggle and this listener, both
   // reacting to one tap, each ask for the closed state.
   toggleMenu = () => {
@@ -65,18 +79,19 @@ export default class Footer extends Component<FooterProps, FooterState> {
   render() {
     return (
       <div className="footerContainer">
-        <div ref={this.menuArea}>
+        <div ref={this.menuArea} onKeyDown={this.closeOnEscape}>
           <NewMenu toggleMenu={this.toggleMenu} isOpen={this.state.menuOpen} />
         </div>
         <div id="footer" style={styles.bar}>
           <GameStatus />
           <div
             id="footer-menu"
-            role="button"
             aria-label="Menu"
+            aria-expanded={this.state.menuOpen}
+            aria-controls="menu"
             ref={this.menuButton}
             style={styles.menuButton}
-            onClick={this.toggleMenu}
+            {...pressable(this.toggleMenu)}
           >
             <MenuIcon />
           </div>

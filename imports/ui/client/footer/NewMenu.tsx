@@ -46,32 +46,27 @@ export class NewMenu extends Component<NewMenuOwnProps & NewMenuData> {
     reloadPage();
   };
 
+  // The entry takes the tap; its button gives the keyboard the same press, whose click reaches the entry.
+  menuItem(text: string, action: () => void) {
+    return (
+      <li className="menu-item" onClick={action}>
+        <button type="button" className="menu-action">
+          {text}
+        </button>
+      </li>
+    );
+  }
+
   makeMenuItems() {
     const signedIn = user() !== undefined;
     const hasSession = this.props.currentAvailableSession !== undefined;
     return (
       <>
-        <a className="no-text-decoration">
-          <li className="menu-item" onClick={this.goToHome}>
-            {" Home "}
-          </li>
-        </a>
-        {hasSession && (
-          <li className="menu-item" onClick={this.goToGame}>
-            {" Play the Game "}
-          </li>
-        )}
-        {signedIn ? (
-          <li className="menu-item" onClick={this.logout}>
-            {" Logout "}
-          </li>
-        ) : (
-          hasSession && (
-            <li className="menu-item" onClick={this.login}>
-              {" Login "}
-            </li>
-          )
-        )}
+        {this.menuItem(" Home ", this.goToHome)}
+        {hasSession && this.menuItem(" Play the Game ", this.goToGame)}
+        {signedIn
+          ? this.menuItem(" Logout ", this.logout)
+          : hasSession && this.menuItem(" Login ", this.login)}
       </>
     );
   }

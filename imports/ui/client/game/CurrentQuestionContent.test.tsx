@@ -1,5 +1,5 @@
 import { Component } from "react";
-import { act, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installTestDouble, type TestServer } from "../../../../platform/livedata/testing.ts";
@@ -60,11 +60,11 @@ class Panel extends Component<
   }
 }
 
-function addFanSession(answers: Record<string, string> = {}) {
+function addFanSession(answers: Record<string, string> = {}, sessionId = "s1") {
   act(() =>
     server.added("usergamesessions", "g1", {
       user_id: "fan1",
-      session_id: "s1",
+      session_id: sessionId,
       createdAt: new Date(),
       questions: [radio, select, text],
       ...answers,
@@ -275,5 +275,113 @@ describe("CurrentQuestionContent", () => {
     const user = renderPanel();
     await user.click(document.getElementById("closeButton")!);
     expect(closeDashBoard).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a refused answer", () => {
+  // Refusals are kept for as long as the page lives: each case plays in a session of its own.
+  let night = 0;
+  const newNight = () => `refused-night-${++night}`;
+  const refuse = (reason: string) =>
+    act(() => server.answer("updateUserGameSessionAnswer", { error: 403, reason }));
+  const previous = (user: ReturnType<typeof userEvent.setup>) =>
+    user.click(screen.getByRole("button", { name: "Previous" }));
+  const alerts = () => screen.queryAllByRole("alert").map((line) => line.textContent);
+
+  const shownAnswer: Record<string, () => string | null> = {
+    radio: () => (screen.getAllByRole("radio") as HTMLInputElement[]).find((b) => b.checked)?.value ?? null,
+    select: () => screen.getByRole("combobox", { name: "Your answer" }).textContent,
+    text: () => (screen.getByRole("textbox", { name: "Your answer" }) as HTMLInputElement).value,
+  };
+
+  it.each([
+    [
+      "radio",
+      radio,
+      (user: ReturnType<typeof userEvent.setup>) => user.click(screen.getByRole("radio", { name: "Mika" })),
+      "Mika",
+    ],
+    ["select", select, (user: ReturnType<typeof userEvent.setup>) => chooseFromSelect(user, 2), "Under 30"],
+    [
+      "text",
+      text,
+      (user: ReturnType<typeof userEvent.setup>) =>
+        user.type(screen.getByRole("textbox", { name: "Your answer" }), " Number 17 "),
+      " Number 17 ",
+    ],
+  ] as const)(
+    "keeps the %s answer in its input with the reason, and one press sends it again",
+    async (kind, refusedQuestion, choose, answer) => {
+      const sessionId = newNight();
+      addFanSession({}, sessionId);
+      const user = renderPanel([refusedQuestion, radio.queryType === kind ? text : radio]);
+      await choose(user);
+      await user.click(submit());
+      refuse("Answering has closed");
+      expect(alerts()).toEqual([]);
+
+      await previous(user);
+      expect(shownAnswer[kind]!()).toBe(answer);
+      expect(alerts()).toEqual(["Not saved: Answering has closed"]);
+      expect(submitLook()).toBe("chosen");
+
+      await user.click(submit());
+      expect(sent().at(-1)).toEqual(["fan1", sessionId, refusedQuestion._id, answer]);
+      await previous(user);
+      expect(alerts()).toEqual([]);
+    },
+  );
+
+  it("shows at once on the question on screen, and only there", async () => {
+    addFanSession({}, newNight());
+    const user = renderPanel();
+    await user.click(screen.getByRole("radio", { name: "Anders" }));
+    await user.click(submit());
+    await previous(user);
+    expect(shownAnswer.radio!()).toBeNull();
+    refuse("This question has already been answered");
+    expect(shownAnswer.radio!()).toBe("Anders");
+    expect(alerts()).toEqual(["Not saved: This question has already been answered"]);
+
+    await user.click(screen.getByRole("button", { name: "Next" }));
+    expect(alerts()).toEqual([]);
+    expect(shownAnswer.select!()).not.toBe("Anders");
+  });
+
+  it("is kept when the panel is opened again, for that fan only", async () => {
+    const sessionId = newNight();
+    addFanSession({}, sessionId);
+    const user = renderPanel([text]);
+    await user.type(screen.getByRole("textbox", { name: "Your answer" }), "Gone");
+    await user.click(submit());
+    refuse("answer is longer than 1000 characters");
+    cleanup();
+
+    renderPanel([text]);
+    expect(shownAnswer.text!()).toBe("Gone");
+    expect(alerts()).toEqual(["Not saved: answer is longer than 1000 characters"]);
+    cleanup();
+
+    act(() => server.setUser("fan2", { username: "another fan" }));
+    act(() =>
+      server.added("usergamesessions", "g2", {
+        user_id: "fan2",
+        session_id: sessionId,
+        createdAt: new Date(),
+        questions: [text],
+      }),
+    );
+    renderPanel([text]);
+    expect(shownAnswer.text!()).toBe("");
+    expect(alerts()).toEqual([]);
+  });
+
+  it("takes at most the 1,000 characters the server stores", async () => {
+    addFanSession({}, newNight());
+    const user = renderPanel([text]);
+    await user.click(screen.getByRole("textbox", { name: "Your answer" }));
+    await user.paste("x".repeat(1001));
+    await user.click(submit());
+    expect(sent()).toEqual([[expect.any(String), expect.any(String), "q3", "x".repeat(1000)]]);
   });
 });

@@ -6,6 +6,7 @@ import type { Question } from "../../../api/contract.ts";
 import type { UserGameSession } from "../../../api/contract.ts";
 import { answerOptions } from "../../../api/choices.ts";
 import { storedAnswer } from "./fanAnswers.ts";
+import AnswerRefusal from "./AnswerRefusal.tsx";
 import NavigationButtons from "./NavigationButtons.tsx";
 import { newestFanGameSession } from "./newestFanGameSession.ts";
 import QuestionAlreadyAnswered from "./QuestionAlreadyAnswered.tsx";
@@ -13,6 +14,12 @@ import QuestionPage from "./QuestionPage.tsx";
 import QuestionTypeRadio from "./QuestionTypeRadio.tsx";
 import QuestionTypeSelect from "./QuestionTypeSelect.tsx";
 import QuestionTypeText from "./QuestionTypeText.tsx";
+import {
+  forgetRefusedAnswer,
+  keepRefusedAnswer,
+  refusedAnswer,
+  type RefusedAnswer,
+} from "./refusedAnswers.ts";
 import SubmitButton from "./SubmitButton.tsx";
 
 export interface QuestionViewProps {
@@ -30,6 +37,8 @@ export interface QuestionViewProps {
 interface Data {
   /** The fan's newest user game session, of whatever session. */
   usergamesessions?: UserGameSession;
+  /** The fan's last answer to the question on screen, when the server refused it. */
+  refusal?: RefusedAnswer;
 }
 
 type Props = QuestionViewProps & Data;
@@ -40,12 +49,16 @@ const styles = {
 
 /** The answering view: one question with the input of its kind, Submit and the arrows. */
 export class CurrentQuestionContent extends Component<Props, { chosenAnswer: string }> {
-  state = { chosenAnswer: "" };
+  state = { chosenAnswer: this.props.refusal?.answer ?? "" };
 
   // A move through the status strip reaches the dashboard directly; the answer chosen for one question never carries
-  // over to another.
+  // over to another. A refused answer comes back as the choice of its question, so that one press sends it again.
   UNSAFE_componentWillReceiveProps(next: Props) {
-    if (next.questionNum !== this.props.questionNum) this.setState({ chosenAnswer: "" });
+    const refused = next.refusal?.answer ?? "";
+    if (next.questionNum !== this.props.questionNum) this.setState({ chosenAnswer: refused });
+    else if (next.refusal !== this.props.refusal && refused !== "" && this.state.chosenAnswer === "") {
+      this.setState({ chosenAnswer: refused });
+    }
   }
 
   answerChanged = (answer?: string) => {
@@ -57,11 +70,20 @@ export class CurrentQuestionContent extends Component<Props, { chosenAnswer: str
     this.props.changeQuestion(index);
   };
 
-  /** Sends an answer without waiting: the stored answer comes back with the fan's user game session. */
+  /**
+   * Sends an answer without waiting: the stored answer comes back with the fan's user game session. A refusal is kept
+   * with its reason, so that the fan learns of it and finds the answer again on its question.
+   */
   sendAnswer(question: Question, answer: string) {
     const fanSession = this.props.usergamesessions;
-    if (answer === "" || fanSession === undefined) return;
-    call("updateUserGameSessionAnswer", userId(), fanSession.session_id, question._id, answer);
+    const fanId = userId();
+    if (answer === "" || fanSession === undefined || fanId === null) return;
+    const sessionId = fanSession.session_id;
+    forgetRefusedAnswer(fanId, sessionId, question._id);
+    call("updateUserGameSessionAnswer", fanId, sessionId, question._id, answer, (error) => {
+      if (error)
+        keepRefusedAnswer(fanId, sessionId, question._id, { answer, reason: error.reason ?? error.message });
+    });
   }
 
   showLittleNote() {
@@ -75,26 +97,19 @@ export class CurrentQuestionContent extends Component<Props, { chosenAnswer: str
         <QuestionAlreadyAnswered userAnswer={userAnswer} answerOptions={options} currentQuestion={question} />
       );
     }
-    const resetAnswers = this.state.chosenAnswer === "";
+    // Each question gets inputs of its own, so that a refused answer shows only on the question it was given to.
+    const input = {
+      answerChanged: this.answerChanged,
+      resetAnswers: this.state.chosenAnswer === "",
+      keptAnswer: this.props.refusal?.answer,
+    };
     switch (question.queryType) {
       case "radio":
-        return (
-          <QuestionTypeRadio
-            answerOptions={options}
-            answerChanged={this.answerChanged}
-            resetAnswers={resetAnswers}
-          />
-        );
+        return <QuestionTypeRadio key={question._id} {...input} answerOptions={options} />;
       case "select":
-        return (
-          <QuestionTypeSelect
-            answerOptions={options}
-            answerChanged={this.answerChanged}
-            resetAnswers={resetAnswers}
-          />
-        );
+        return <QuestionTypeSelect key={question._id} {...input} answerOptions={options} />;
       case "text":
-        return <QuestionTypeText answerChanged={this.answerChanged} resetAnswers={resetAnswers} />;
+        return <QuestionTypeText key={question._id} {...input} />;
       default:
         return null;
     }
@@ -109,6 +124,7 @@ export class CurrentQuestionContent extends Component<Props, { chosenAnswer: str
       <>
         {!isAnswered && this.showLittleNote()}
         {this.showQuestionAnswers(question, userAnswer)}
+        {!isAnswered && <AnswerRefusal refusal={this.props.refusal} />}
         <SubmitButton
           currentQuestion={questionNum}
           questionsLength={length}
@@ -141,7 +157,11 @@ export class CurrentQuestionContent extends Component<Props, { chosenAnswer: str
   }
 }
 
-export default withData<QuestionViewProps, Data>(() => {
+export default withData<QuestionViewProps, Data>(({ currentQuestion }) => {
   subscribe("usergamesessions");
-  return { usergamesessions: newestFanGameSession() };
+  const usergamesessions = newestFanGameSession();
+  return {
+    usergamesessions,
+    refusal: currentQuestion && refusedAnswer(userId(), usergamesessions?.session_id, currentQuestion._id),
+  };
 })(CurrentQuestionContent);

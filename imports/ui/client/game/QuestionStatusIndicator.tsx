@@ -1,3 +1,4 @@
+import { pressable } from "../app/pressable.ts";
 import StatusIndicator from "./QuestionIndicators/StatusIndicator.tsx";
 import { answerStatus } from "./questionStatus.ts";
 
@@ -27,9 +28,9 @@ export default function QuestionStatusIndicator(props: Props) {
     <div
       id={props.thisId}
       className="questionStatusIndicatorContainer statusStripEntry"
-      role="button"
       aria-current={props.indicatorSelected ? "step" : undefined}
-      onClick={() => props.changeQuestion(props.number - 1)}
+      aria-label={`Question ${props.number}: ${status}`}
+      {...pressable(() => props.changeQuestion(props.number - 1))}
     >
       <StatusIndicator status={status} questionIconStyle={ICON_SIZE} />
     </div>

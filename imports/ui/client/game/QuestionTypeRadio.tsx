@@ -13,10 +13,12 @@ const styles = {
 
 /** One radio button per offered choice; at first none is selected. */
 export default class QuestionTypeRadio extends Component<AnswerInputProps, { value: string }> {
-  state = { value: "" };
+  state = { value: this.props.keptAnswer ?? "" };
 
   UNSAFE_componentWillReceiveProps(next: AnswerInputProps) {
     if (next.resetAnswers) this.setState({ value: "" });
+    else if (next.keptAnswer && next.keptAnswer !== this.props.keptAnswer)
+      this.setState({ value: next.keptAnswer });
   }
 
   handleChange = (_event: ChangeEvent<HTMLInputElement>, value: string) => {

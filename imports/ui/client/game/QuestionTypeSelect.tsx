@@ -9,12 +9,20 @@ const styles = {
   item: { color: "#003876", fontWeight: "bold", minHeight: "5vh" },
 } as const;
 
+/** The position of an answer among the items: 0 for the blank item, and for a text no longer offered. */
+function positionOf(props: AnswerInputProps, answer: string | undefined): number {
+  return answer ? offeredChoices(props.answerOptions).indexOf(answer) + 1 : 0;
+}
+
 /** A blank item, then one item per offered choice. The state is the chosen item's position, 0 for the blank. */
 export default class QuestionTypeSelect extends Component<AnswerInputProps, { selected: number }> {
-  state = { selected: 0 };
+  state = { selected: positionOf(this.props, this.props.keptAnswer) };
 
   UNSAFE_componentWillReceiveProps(next: AnswerInputProps) {
     if (next.resetAnswers) this.setState({ selected: 0 });
+    else if (next.keptAnswer && next.keptAnswer !== this.props.keptAnswer) {
+      this.setState({ selected: positionOf(next, next.keptAnswer) });
+    }
   }
 
   // Each item reports its own click: the select's change event skips a choice of the item already shown.

@@ -2,7 +2,10 @@ import { Component, type ChangeEvent } from "react";
 import TextField from "@mui/material/TextField";
 import type { AnswerInputProps } from "./answerInput.ts";
 
-type Props = Pick<AnswerInputProps, "answerChanged" | "resetAnswers">;
+type Props = Pick<AnswerInputProps, "answerChanged" | "resetAnswers" | "keptAnswer">;
+
+/** The longest answer the game server stores. */
+export const MAX_ANSWER_LENGTH = 1000;
 
 const styles = {
   field: { width: "90%", margin: "0 auto", background: "#fff" },
@@ -11,10 +14,12 @@ const styles = {
 
 /** A one-line field; every change reports the whole text as typed. */
 export default class QuestionTypeText extends Component<Props, { text: string }> {
-  state = { text: "" };
+  state = { text: this.props.keptAnswer ?? "" };
 
   UNSAFE_componentWillReceiveProps(next: Props) {
     if (next.resetAnswers) this.setState({ text: "" });
+    else if (next.keptAnswer && next.keptAnswer !== this.props.keptAnswer)
+      this.setState({ text: next.keptAnswer });
   }
 
   handleChange = (event: ChangeEvent<HTMLInputElement>) => {
@@ -30,7 +35,9 @@ export default class QuestionTypeText extends Component<Props, { text: string }>
         placeholder="Please type your answer here"
         onChange={this.handleChange}
         style={styles.field}
-        slotProps={{ htmlInput: { style: styles.input } }}
+        slotProps={{
+          htmlInput: { style: styles.input, maxLength: MAX_ANSWER_LENGTH, "aria-label": "Your answer" },
+        }}
       />
     );
   }

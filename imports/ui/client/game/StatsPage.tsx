@@ -4,6 +4,7 @@ import { withData } from "../../../../platform/livedata/withData.tsx";
 import type { Question } from "../../../api/contract.ts";
 import type { StatisticsDocument } from "../../../api/contract.ts";
 import type { UserGameSession } from "../../../api/contract.ts";
+import { pressable } from "../app/pressable.ts";
 import CloseToggle from "./CloseToggle.tsx";
 import { currentSessionStats } from "./currentSessionStats.ts";
 import NavigationButtons from "./NavigationButtons.tsx";
@@ -45,10 +46,25 @@ const styles = {
     fontSize: "2vh",
     cursor: "pointer",
   },
-  labelColumn: { display: "flex", flexDirection: "column", alignItems: "center", gap: "0.5vh" },
-  questionColumn: { width: "80%", marginLeft: "2vh", textAlign: "left" },
-  line: { margin: 0 },
-  percentage: { width: "15%", textAlign: "center" },
+  labelColumn: {
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "center",
+    gap: "0.5vh",
+    flexShrink: 0,
+  },
+  questionColumn: { width: "80%", minWidth: 0, marginLeft: "2vh", textAlign: "left" },
+  // A long question or answer is cut after three lines, so that no row grows taller than the list and hides its
+  // label.
+  line: {
+    margin: 0,
+    overflowWrap: "anywhere",
+    display: "-webkit-box",
+    WebkitBoxOrient: "vertical",
+    WebkitLineClamp: 3,
+    overflow: "hidden",
+  },
+  percentage: { width: "15%", flexShrink: 0, textAlign: "center" },
 } as const;
 
 /** The fan's game in one list: per question the fan's answer, its status and the share of players who agree. */
@@ -59,7 +75,12 @@ export class StatsPage extends Component<Props> {
 
   renderRow(row: StatsRow) {
     return (
-      <div key={row.target} role="button" style={styles.row} onClick={() => this.changeQuestion(row.target)}>
+      <div
+        key={row.target}
+        className="statsRow"
+        style={styles.row}
+        {...pressable(() => this.changeQuestion(row.target))}
+      >
         <div style={styles.labelColumn}>
           <span>{row.label}</span>
           <StatusIndicator status={row.status} questionIconStyle={ICON_SIZE} />

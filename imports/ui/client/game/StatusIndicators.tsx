@@ -4,6 +4,7 @@ import { subscribe } from "../../../api/call.ts";
 import { withData } from "../../../../platform/livedata/withData.tsx";
 import type { Question } from "../../../api/contract.ts";
 import type { UserGameSession } from "../../../api/contract.ts";
+import { pressable } from "../app/pressable.ts";
 import { answersApply, storedAnswer } from "./fanAnswers.ts";
 import { newestFanGameSession } from "./newestFanGameSession.ts";
 import StatusIndicator from "./QuestionIndicators/StatusIndicator.tsx";
@@ -73,9 +74,8 @@ export class StatusIndicators extends Component<Props> {
         <div
           id="statsButton"
           className="statusStripEntry"
-          role="button"
           aria-current={isOpen && currentQuestion === questions.length ? "step" : undefined}
-          onClick={() => changeQuestion(questions.length)}
+          {...pressable(() => changeQuestion(questions.length))}
         >
           <StatusIndicator status="stats" questionIconStyle={ICON_SIZE} />
         </div>

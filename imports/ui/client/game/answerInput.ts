@@ -6,4 +6,6 @@ export interface AnswerInputProps {
   answerChanged: (answer?: string) => void;
   /** True exactly while no answer is chosen: the input then clears its own selection. */
   resetAnswers: boolean;
+  /** The fan's refused answer to this question, shown again so that nothing the fan gave is lost. */
+  keptAnswer?: string | undefined;
 }

@@ -10,22 +10,25 @@ interface MediaItemProps {
 /** Class of the feed's embedded players, which every entry sizes to 16:9 when it is mounted. */
 const PLAYER_CLASS = "mediaItemPlayer";
 
+const headingBar: CSSProperties = {
+  display: "flex",
+  justifyContent: "space-between",
+  gap: "3vw",
+  padding: "0.5vh 2vw",
+  backgroundColor: "rgba(1, 135, 82, 0.7)",
+  fontVariant: "small-caps",
+};
+
 const styles = {
-  // The heading bar lies over the top edge, so the text starts below it.
-  entry: { position: "relative", overflow: "hidden", paddingTop: "4vh" },
+  entry: { position: "relative", overflow: "hidden" },
   videoEntry: { position: "relative", overflow: "hidden", padding: 0 },
-  heading: {
-    position: "absolute",
-    top: 0,
-    left: 0,
-    right: 0,
-    zIndex: 1,
-    display: "flex",
-    justifyContent: "space-between",
-    padding: "0.5vh 2vw",
-    backgroundColor: "rgba(1, 135, 82, 0.7)",
-    fontVariant: "small-caps",
-  },
+  // Over a text the bar takes its place at the top and grows with a long title, so it never hides the text; the
+  // pane's side padding is reached across so that the bar spans the whole card.
+  textHeading: { ...headingBar, margin: "0 -3vw" },
+  // Over a video the bar lies on the player's top edge.
+  videoHeading: { ...headingBar, position: "absolute", top: 0, left: 0, right: 0, zIndex: 1 },
+  title: { minWidth: 0, overflowWrap: "anywhere" },
+  age: { flexShrink: 0, whiteSpace: "nowrap" },
   player: {
     position: "absolute",
     top: 0,
@@ -57,22 +60,22 @@ export default class MediaItem extends Component<MediaItemProps> {
 
   render() {
     const { title, input, type, createdAt } = this.props.mediaitem;
+    const videoId = type === "youtube" ? videoIdOf(input) : undefined;
     const heading = (
-      <div style={styles.heading}>
-        <span>{title}</span>
-        <span>{determineElapsedText(createdAt, Date.now())}</span>
+      <div style={videoId === undefined ? styles.textHeading : styles.videoHeading}>
+        <span style={styles.title}>{title}</span>
+        <span style={styles.age}>{determineElapsedText(createdAt, Date.now())}</span>
       </div>
     );
-    const videoId = type === "youtube" ? videoIdOf(input) : undefined;
     return (
-      <div className="mediaItemContainer">
+      <li className="mediaItemContainer">
         {videoId === undefined ? (
-          <li className="glassPane" style={styles.entry}>
+          <div className="glassPane" style={styles.entry}>
             {heading}
             <p>{input}</p>
-          </li>
+          </div>
         ) : (
-          <li className="glassPane" style={styles.videoEntry}>
+          <div className="glassPane" style={styles.videoEntry}>
             {heading}
             <iframe
               className={PLAYER_CLASS}
@@ -82,9 +85,9 @@ export default class MediaItem extends Component<MediaItemProps> {
               allow="autoplay; encrypted-media"
               allowFullScreen
             />
-          </li>
+          </div>
         )}
-      </div>
+      </li>
     );
   }
 }
