@@ -14,7 +14,7 @@ import MediaItemManagement from "./gamemaster/MediaItemManagement.tsx";
 import OnOffSwitch from "./gamemaster/OnOffSwitch.tsx";
 import SessionManager from "./gamemaster/SessionManager.tsx";
 import Sidebar from "./Sidebar.tsx";
-import { Turns } from "./staff/turns.ts";
+import { SaveTracker } from "./staff/saveTracker.ts";
 import CorvexTheme from "./themes/CorvexTheme.ts";
 
 interface GameMasterProps {
@@ -44,8 +44,8 @@ class GameMaster extends Component<GameMasterProps, GameMasterState> {
     if (next.appState) this.setState({ gameActive: next.appState.gameActive ?? false });
   }
 
-  /** Each flip begins a turn, so that a refusal puts the stored flag back only while no later flip is under way. */
-  private readonly flips = new Turns();
+  /** Each flip makes the answers of the flips before it late, so that only the latest refusal puts the flag back. */
+  private readonly flips = new SaveTracker();
 
   logout = () => {
     logout();
@@ -54,11 +54,11 @@ class GameMaster extends Component<GameMasterProps, GameMasterState> {
   toggleGameState = () => {
     const gameActive = !this.state.gameActive;
     this.setState({ gameActive });
-    this.flips.next();
-    const latest = this.flips.untilNext();
+    this.flips.reset();
+    const latest = this.flips.begin();
     call("toggleGameState", gameActive, (error) => {
       // A refused flip changes no data, so no data change would put the stored flag back.
-      if (error && latest()) this.setState({ gameActive: this.props.appState?.gameActive ?? false });
+      if (latest?.() && error) this.setState({ gameActive: this.props.appState?.gameActive ?? false });
     });
   };
 

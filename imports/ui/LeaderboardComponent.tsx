@@ -103,7 +103,7 @@ export class LeaderboardComponent extends Component<LeaderboardProps, Leaderboar
   renderLeaders() {
     const { showEmail } = this.props;
     return this.state.leaderboard.map((row) => (
-      <TableRow key={row.userId}>
+      <TableRow key={row.userId} hover>
         {this.renderTextCell(row.username)}
         {showEmail && this.renderTextCell(row.email)}
         <TableCell>{row.correct}</TableCell>

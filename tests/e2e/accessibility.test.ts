@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { DdpClient } from "../contract/ddp-client.ts";
-import { seriousFindings, type Finding } from "./support/axe.ts";
+import { seriousFindings } from "./support/axe.ts";
 import { laptopPage, launchBrowser, phonePage } from "./support/browser.ts";
 import { signUpAndEnterCode } from "./support/fan.ts";
 import { startGameServer, type RunningServer } from "./support/server.ts";
@@ -28,12 +28,6 @@ const GIVEN_COLOURS: readonly string[] = [
   "#9e9e9e on #ffffff",
   "#9e9e9e on #d7dfe7",
 ];
-
-/**
- * Not mended here, since the media item manager is being reworked elsewhere: the divider between its items is a list
- * entry with the separator role.
- */
-const KNOWN_ELSEWHERE = (f: Finding) => f.rule === "list" && /tabpanel/.test(f.target);
 
 let server: RunningServer;
 let browser: Browser;
@@ -72,7 +66,7 @@ async function ourFindings(page: Page, screen: string): Promise<string[]> {
   );
   givenFound.push(...given.map((f) => `${screen}: ${f.target} (${f.colours})`));
   return findings
-    .filter((f) => !given.includes(f) && !KNOWN_ELSEWHERE(f))
+    .filter((f) => !given.includes(f))
     .map((f) => `${screen}: ${f.rule} at ${f.target} ${f.colours ?? ""}\n${f.summary}`);
 }
 

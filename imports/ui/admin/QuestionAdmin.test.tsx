@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { installTestDouble, type TestServer } from "../../../platform/livedata/testing.ts";
 import type { Question, Session } from "../../api/contract.ts";
+import { Sessions } from "../../api/sessions.ts";
 import QuestionAdmin from "./QuestionAdmin.tsx";
 
 const question = (id: string, text: string, more: Partial<Question> = {}): Question => ({
@@ -75,6 +76,9 @@ const fillEditor = (text: string, choices: string[], type_: string, correct: str
 const questionText = () => screen.getByLabelText("Question Text") as HTMLInputElement;
 const save = (label: string) => fireEvent.click(screen.getByRole("button", { name: label }));
 const lastCall = () => server.calls.at(-1)!;
+/** Answers a session change's read of the stored session: as the client holds it, or `stored`. */
+const readStored = (stored: object | null = Sessions.findOne("s1") ?? null) =>
+  act(() => server.answer("getSession", null, stored ? [stored] : []));
 const sentSession = () => {
   expect(lastCall().name).toBe("updateSession");
   return lastCall().args[0] as Session;
@@ -180,6 +184,7 @@ describe("session questions", () => {
     act(() => server.changed("sessions", "s1", { questions: { q1: released, q2 } }));
     fillEditor("Penalty minutes?", ["Under 10", "10 or more"], "Radio Buttons", "Under 10");
     save("Save To Session");
+    readStored();
     const sent = sentSession();
     const ids = Object.keys(sent.questions);
     expect(ids.slice(0, 2)).toEqual(["q1", "q2"]);
@@ -213,6 +218,7 @@ describe("session questions", () => {
     act_("Shots on goal?", "edit");
     type(screen.getByLabelText("Question Text"), "Shots on goal, total?");
     save("Save To Session");
+    readStored();
     const sent = sentSession();
     expect(Object.values(sent.questions).map((q) => q.text)).toEqual([
       "Who scores first?",
@@ -224,10 +230,42 @@ describe("session questions", () => {
     expect(sent.questions.q1!.isVisible).toBe(true);
   });
 
+  it("edits a question on the session as stored: fields not typed here follow it, typed ones stay", () => {
+    act(() => addSession([q1, q2]));
+    drawCard({ sessionID: "s1", tab: "session" });
+    act_("Shots on goal?", "edit");
+    type(screen.getByPlaceholderText("Choice 2"), "Fewer");
+    // Another administrator retypes the text; the game master sets the correct answer.
+    act(() =>
+      server.changed("sessions", "s1", {
+        questions: { q1, q2: { ...q2, text: "Shots on goal, both teams?", possibleAnswer2: "Less" } },
+      }),
+    );
+    expect([
+      questionText().value,
+      (screen.getByPlaceholderText("Choice 2") as HTMLInputElement).value,
+    ]).toEqual(["Shots on goal, both teams?", "Fewer"]);
+    save("Save To Session");
+    readStored({
+      _id: "s1",
+      opponent: "Iron Bay",
+      questions: {
+        q1,
+        q2: { ...q2, text: "Shots on goal, both teams?", correctAnswer: "Corvex", isVisible: true },
+      },
+    });
+    expect(sentSession().questions.q2).toMatchObject({
+      text: "Shots on goal, both teams?",
+      possibleAnswer2: "Fewer",
+      correctAnswer: "Corvex",
+    });
+  });
+
   it("deletes a question, moving the later ones up", () => {
     act(() => addSession([q1, q2, q3]));
     drawCard({ sessionID: "s1", tab: "session" });
     act_("Who scores first?", "delete");
+    readStored();
     expect(Object.keys(sentSession().questions)).toEqual(["q2", "q3"]);
   });
 
@@ -243,12 +281,15 @@ describe("session questions", () => {
     act_("Template 1", "add");
     const sent = () =>
       server.calls.filter((c) => c.name === "updateSession").map((c) => c.args[0] as Session);
+    readStored();
     expect(sent().map((session) => Object.keys(session.questions))).toEqual([["q2", "q3"]]);
-    const answerWithData = () =>
+    const answerWithData = () => {
       act(() => {
         server.changed("sessions", "s1", { questions: sent().at(-1)!.questions });
         server.answer("updateSession", null);
       });
+      if (server.calls.at(-1)!.name === "getSession") readStored();
+    };
     answerWithData();
     expect(sent().map((session) => Object.keys(session.questions))).toEqual([["q2", "q3"], ["q3"]]);
     answerWithData();
@@ -267,6 +308,7 @@ describe("session questions", () => {
     showTab("Template Questions");
     act_("Template 1", "add");
     expect(screen.getByRole("tab", { name: "Session Questions" }).getAttribute("aria-selected")).toBe("true");
+    readStored();
     const first = sentSession();
     act(() => {
       server.changed("sessions", "s1", { questions: first.questions });
@@ -274,6 +316,7 @@ describe("session questions", () => {
     });
     showTab("Template Questions");
     act_("Template 1", "add");
+    readStored();
     const copies = Object.values(sentSession().questions).slice(1);
     expect(copies.map((copy) => [copy.text, copy.isVisible, copy.correctAnswer])).toEqual([
       ["Template 1", false, "Corvex"],
@@ -307,10 +350,12 @@ describe("session questions", () => {
     act_("Shots on goal?", "delete");
     showTab("Question Editor");
     save("Save To Session");
+    readStored();
     act(() => {
       server.changed("sessions", "s1", { questions: sentSession().questions });
       server.answer("updateSession", null);
     });
+    readStored();
     expect(server.calls.filter((c) => c.name === "updateSession")).toHaveLength(1);
     expect(screen.getByRole("alert").textContent).toBe("Not saved: this question is not in this session.");
     expect(questionText().value).toBe("Shots on goal, total?");
@@ -367,11 +412,15 @@ describe("the game server's answers", () => {
     ["a new session question", newSessionQuestion, "Save To Session", "updateSession"],
     ["an edited session question", editedSessionQuestion, "Save To Session", "updateSession"],
   ])("sends %s once, shows a refusal and keeps what was typed", (_case, open, label, method) => {
+    const readFirst = () => method === "updateSession" && readStored();
+    const sent = () => server.calls.map((c) => c.name).filter((name) => name !== "getSession");
     open();
     save(label);
     save(label);
-    expect(server.calls.map((c) => c.name)).toEqual([method]);
+    readFirst();
+    expect(sent()).toEqual([method]);
     expect(saveButton(label).disabled).toBe(true);
+    expect(questionText().disabled).toBe(true);
     act(() => server.answer(method, REFUSAL));
     expect(screen.getByRole("alert").textContent).toBe("Not saved: You must be signed in");
     expect(questionText().value).toBe("Shots?");
@@ -379,11 +428,13 @@ describe("the game server's answers", () => {
 
     save(label);
     expect(screen.queryByRole("alert")).toBeNull();
+    readFirst();
     act(() => server.answer(method, null));
     expect(questionText().value).toBe("");
     expect(screen.queryByRole("alert")).toBeNull();
     save(label);
-    expect(server.calls.at(-1)!.name).toBe(method === "questions.update" ? "questions.insert" : method);
+    readFirst();
+    expect(sent().at(-1)).toBe(method === "questions.update" ? "questions.insert" : method);
   });
 
   it.each([
@@ -429,6 +480,7 @@ describe("the game server's answers", () => {
     drawCard(props);
     showTab(tab);
     act_(tab === "Session Questions" ? "Who scores first?" : "Template 1", action);
+    if (method === "updateSession") readStored();
     act(() => server.answer(method, REFUSAL));
     expect(screen.getByRole("alert").textContent).toBe(`${said}: You must be signed in`);
     showTab("Question Editor");

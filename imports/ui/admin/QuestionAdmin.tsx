@@ -13,8 +13,6 @@ import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import TextField from "@mui/material/TextField";
 import Add from "@mui/icons-material/Add";
-import Check from "@mui/icons-material/Check";
-import Close from "@mui/icons-material/Close";
 import DeleteForever from "@mui/icons-material/DeleteForever";
 import Edit from "@mui/icons-material/Edit";
 import { call, subscribe } from "../../api/call.ts";
@@ -25,17 +23,19 @@ import { Sessions } from "../../api/sessions.ts";
 import type { Question, Session, TemplateFields } from "../../api/contract.ts";
 import texts from "../themes/text-questionAdmin.json";
 import RowAction, { FAINT_WHITE } from "../staff/RowAction.tsx";
-import AdminButton from "./AdminButton.tsx";
+import SaveButtons from "../staff/SaveButtons.tsx";
 import Paginator from "./Paginator.tsx";
 import ToolTip from "../staff/ToolTip.tsx";
 import { addQuestion, copyTemplate, removeQuestion, replaceQuestion } from "./questionMap.ts";
 import Refusal, { reasonOf, SESSION_GONE } from "../staff/Refusal.tsx";
-import { OneAtATime, Turns } from "../staff/turns.ts";
-import { LiveDataError } from "../../../platform/livedata/connection.ts";
+import { SaveTracker } from "../staff/saveTracker.ts";
+import { OneAtATime } from "../staff/turns.ts";
+import { changeStoredSession, type ChangeAnswered } from "./storedSession.ts";
 
 type Mode = "template" | "session";
 type TabValue = "editor" | "session" | "templates";
 type ChoiceField = "possibleAnswer1" | "possibleAnswer2" | "possibleAnswer3" | "possibleAnswer4";
+type EditorField = "questionText" | "responseType" | ChoiceField | "correctAnswer";
 
 interface QuestionAdminProps {
   /** The session whose questions are edited; without it the card edits the template questions. */
@@ -65,10 +65,14 @@ interface QuestionAdminState extends EditorFields {
   mode: Mode;
   sessionEditor: boolean;
   currentTab: string;
-  allTemplateQuestions: Question[];
+  /**
+   * The fields typed or chosen since the question was loaded; the others show, and save, the question as it is
+   * stored now.
+   */
+  touched: EditorField[];
   /** The page of templates the pager handed over last. */
   templateQuestions: Question[] | null;
-  /** A save was sent and its answer has not come yet: the save button takes no press meanwhile. */
+  /** A save is on the way: the save button and the fields take no input meanwhile. */
   saving: boolean;
   /** Why the last save did not go through; empty when it did or none was answered yet. */
   saveFailure: string;
@@ -103,18 +107,19 @@ const styles = {
   saveLabel: { color: "#fff" },
 } satisfies Record<string, CSSProperties>;
 
-/** The editor as a reset leaves it, save state included; a reset sets `responseType` itself. */
-const emptyEditor: Omit<EditorFields, "responseType"> & Pick<QuestionAdminState, "saving" | "saveFailure"> = {
-  saving: false,
-  saveFailure: "",
-  questionID: null,
-  questionText: "",
-  possibleAnswer1: "",
-  possibleAnswer2: "",
-  possibleAnswer3: "",
-  possibleAnswer4: "",
-  correctAnswer: "",
-};
+/** The editor as a reset leaves it; a reset sets `responseType` itself. */
+const emptyEditor: Omit<EditorFields, "responseType"> & Pick<QuestionAdminState, "saveFailure" | "touched"> =
+  {
+    saveFailure: "",
+    touched: [],
+    questionID: null,
+    questionText: "",
+    possibleAnswer1: "",
+    possibleAnswer2: "",
+    possibleAnswer3: "",
+    possibleAnswer4: "",
+    correctAnswer: "",
+  };
 
 /** The correct-answer items: choice 1 (or "None" while it is empty), then every other non-empty choice. */
 function correctAnswerItems(fields: EditorFields): { label: string; value: string }[] {
@@ -128,9 +133,19 @@ function correctAnswerItems(fields: EditorFields): { label: string; value: strin
   return [first, ...others];
 }
 
-/** The session with its question map edited; a session without one goes as it is. */
-const sessionOf = (sessionID: string | undefined) => (sessionID ? Sessions.findOne(sessionID) : undefined);
+/** The editor's fields as a stored question holds them. */
+const fieldsOfQuestion = (question: Question): EditorFields => ({
+  questionID: question._id,
+  questionText: question.text,
+  responseType: question.queryType,
+  possibleAnswer1: question.possibleAnswer1,
+  possibleAnswer2: question.possibleAnswer2,
+  possibleAnswer3: question.possibleAnswer3,
+  possibleAnswer4: question.possibleAnswer4,
+  correctAnswer: question.correctAnswer,
+});
 
+/** The session with its question map edited; a session without one goes as it is. */
 function withQuestions(
   session: Session,
   edit: (questions: Session["questions"]) => Session["questions"],
@@ -140,8 +155,9 @@ function withQuestions(
 
 /**
  * The question editor: template questions (no `sessionID`) or the questions of one session. Every change is a remote
- * call; the lists show what the subscriptions deliver, and a refused change says why. A session-mode change starts
- * from the session document the client holds at that moment, so it never sends back an older `questions` map.
+ * call; the lists show what the subscriptions deliver, and a refused change says why. A session-mode change is made
+ * on the session as the game server holds it when the change goes out, so it never sends back an older `questions`
+ * map; an edited question takes only the fields typed here, the others as stored.
  */
 export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminState> {
   constructor(props: QuestionAdminProps) {
@@ -152,51 +168,36 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
       sessionEditor,
       currentTab: props.tab || "editor",
       ...emptyEditor,
+      saving: false,
       responseType: "",
-      allTemplateQuestions: props.templateQuestions,
       templateQuestions: null,
       listFailure: null,
     };
   }
 
-  /**
-   * A reset of the editor or a question loaded into it begins a turn: the answer to a save sent before belongs to an
-   * editor no longer shown, and leaves the one on show alone.
-   */
-  private readonly edits = new Turns();
+  private readonly saves = new SaveTracker(() => this.setState({ saving: this.saves.isSaving() }));
 
-  /** The templates whose delete is under way: a second press before the answer sends nothing. */
-  private readonly deleting = new Set<string>();
+  /** The rows whose delete or copy is under way: a second press before the answer sends nothing. */
+  private readonly rowCalls = new SaveTracker(() => this.forceUpdate());
 
   /**
-   * Changes of the session's questions go out one at a time, each built from the session as the client holds it once
-   * the change before was answered: two quick changes built from the same document would have the second undo the
-   * first.
+   * Changes of the session's questions go out one at a time, each made once the change before was answered: two
+   * quick changes made on the same stored session would have the second undo the first.
    */
   private readonly sessionChanges = new OneAtATime();
 
-  /**
-   * Sends `change` of the chosen session in its turn. A session gone by then is answered as a refusal; so is a change
-   * that gives nothing to send when `unchanged` names why, else that counts as done.
-   */
-  changeSession(
-    change: (session: Session) => Session | undefined,
-    answered: (error: LiveDataError | undefined) => void,
-    unchanged?: string,
-  ) {
+  /** Sends `change` of the chosen session in its turn, made on the session as stored then. */
+  changeSession(change: (session: Session) => Session | string | null, answered: ChangeAnswered) {
     const { sessionID } = this.props;
     this.sessionChanges.run((done) => {
-      const session = sessionOf(sessionID);
-      const changed = session && change(session);
-      if (!changed) {
-        const refusal = session ? unchanged : SESSION_GONE;
-        answered(refusal === undefined ? undefined : new LiveDataError(404, refusal));
+      if (!sessionID || !this.props.session) {
+        answered(SESSION_GONE);
         done();
         return;
       }
-      call("updateSession", changed, (error) => {
+      changeStoredSession(sessionID, change, (failure) => {
         try {
-          answered(error);
+          answered(failure);
         } finally {
           done();
         }
@@ -204,65 +205,75 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
     });
   }
 
-  UNSAFE_componentWillReceiveProps(nextProps: QuestionAdminProps): void {
-    this.setState({ allTemplateQuestions: nextProps.templateQuestions });
+  /** The question loaded into the editor as the client holds it now; undefined for a new one or one gone. */
+  loadedQuestion(): Question | undefined {
+    const { questionID } = this.state;
+    if (!questionID) return undefined;
+    const stored = this.state.sessionEditor
+      ? Object.values(this.props.session?.questions ?? {})
+      : this.props.templateQuestions;
+    return stored.find((question) => question._id === questionID);
   }
 
-  /** The chosen session as the client collection holds it now (a copy, free to change). */
-  currentSession(): Session | undefined {
-    return sessionOf(this.props.sessionID);
+  /** What the editor shows: the fields typed here, and the others as the loaded question is stored now. */
+  shownFields(stored = this.loadedQuestion()): EditorFields {
+    if (!stored) return this.state;
+    const shown = { ...fieldsOfQuestion(stored) };
+    for (const field of this.state.touched) Object.assign(shown, { [field]: this.state[field] });
+    return shown;
   }
 
-  editorValues() {
-    const { questionText, responseType, possibleAnswer1, possibleAnswer2, possibleAnswer3, possibleAnswer4 } =
-      this.state;
+  editorValues(fields: EditorFields) {
     return {
-      text: questionText,
-      queryType: responseType,
-      possibleAnswer1,
-      possibleAnswer2,
-      possibleAnswer3,
-      possibleAnswer4,
-      correctAnswer: this.state.correctAnswer,
+      text: fields.questionText,
+      queryType: fields.responseType,
+      possibleAnswer1: fields.possibleAnswer1,
+      possibleAnswer2: fields.possibleAnswer2,
+      possibleAnswer3: fields.possibleAnswer3,
+      possibleAnswer4: fields.possibleAnswer4,
+      correctAnswer: fields.correctAnswer,
     };
   }
 
   handleTabChange = (_event: SyntheticEvent, currentTab: TabValue) => this.setState({ currentTab });
 
-  handleTextChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const { name, value } = event.target;
-    this.setState({ [name]: value } as Pick<EditorFields, "questionText" | ChoiceField>);
-  };
+  /** Keeps what was typed in `field`; from now on it no longer follows the stored question. */
+  touch(field: EditorField, value: string) {
+    this.setState((state) => ({
+      ...state,
+      [field]: value,
+      touched: state.touched.includes(field) ? state.touched : [...state.touched, field],
+    }));
+  }
 
-  handleResponseTypeChange = (event: SelectChangeEvent) =>
-    this.setState({ responseType: event.target.value });
+  handleTextChange = (event: ChangeEvent<HTMLInputElement>) =>
+    this.touch(event.target.name as EditorField, event.target.value);
 
-  handleCorrectAnswerChange = (event: SelectChangeEvent) =>
-    this.setState({ correctAnswer: event.target.value });
+  handleResponseTypeChange = (event: SelectChangeEvent) => this.touch("responseType", event.target.value);
 
-  /**
-   * Marks a save as under way and gives its answer callback: a confirmed save resets the editor, a refused one keeps
-   * it for another try.
-   */
-  beginSave(): (error: LiveDataError | undefined) => void {
-    this.setState({ saving: true, saveFailure: "" });
-    const stillShown = this.edits.untilNext();
-    return (error) => {
-      if (!stillShown()) return;
-      if (error) this.setState({ saving: false, saveFailure: reasonOf(error) });
-      else this.handleEditorReset();
+  handleCorrectAnswerChange = (event: SelectChangeEvent) => this.touch("correctAnswer", event.target.value);
+
+  /** The answer of a save: a confirmed one resets the editor, a refused one keeps it for another try. */
+  saveAnswered(answered: () => boolean): ChangeAnswered {
+    return (failure) => {
+      if (!answered()) return;
+      if (failure === undefined) this.handleEditorReset();
+      else this.setState({ saveFailure: failure });
     };
   }
 
   /** Sends the editor's question; what was typed stays until the game server confirmed it. */
   handleSubmit = () => {
+    const answered = this.saves.begin();
+    if (!answered) return;
+    this.setState({ saveFailure: "" });
     const { questionID } = this.state;
     const editedID = questionID !== null && questionID !== "" ? questionID : null;
     if (this.state.sessionEditor) {
-      this.saveToSession(editedID);
+      this.saveToSession(editedID, this.saveAnswered(answered));
       return;
     }
-    const values = this.editorValues();
+    const values = this.editorValues(this.shownFields());
     const templateArgs: TemplateFields = [
       values.text,
       values.queryType,
@@ -272,64 +283,64 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
       values.possibleAnswer4,
       values.correctAnswer,
     ];
-    if (editedID !== null) call("questions.update", editedID, ...templateArgs, this.beginSave());
-    else call("questions.insert", ...templateArgs, this.beginSave());
+    const done = this.saveAnswered(answered);
+    const callback = (error: { reason?: string; message: string } | undefined) =>
+      done(error && reasonOf(error));
+    if (editedID !== null) call("questions.update", editedID, ...templateArgs, callback);
+    else call("questions.insert", ...templateArgs, callback);
   };
 
   /**
-   * A new or edited question into the session as the client holds it when its turn comes. Nothing goes out when the
-   * session is gone by then, nor for an edit of a question it no longer holds: that save would change nothing, and
-   * the edit would be lost.
+   * A new or edited question into the session as stored when its turn comes. Nothing goes out for an edit of a
+   * question the session no longer holds: that save would change nothing, and the edit would be lost.
    */
-  saveToSession(editedID: string | null) {
-    const values = this.editorValues();
+  saveToSession(editedID: string | null, answered: ChangeAnswered) {
+    const held = Object.values(this.props.session?.questions ?? {});
+    if (editedID !== null && this.props.session && !held.some((question) => question._id === editedID)) {
+      answered(QUESTION_GONE);
+      return;
+    }
     if (editedID === null) {
-      const added = { _id: randomId(), ...values, isVisible: false, createdAt: new Date() };
+      const added = {
+        _id: randomId(),
+        ...this.editorValues(this.state),
+        isVisible: false,
+        createdAt: new Date(),
+      };
       this.changeSession(
-        (held) => withQuestions(held, (questions) => addQuestion(questions, added)),
-        this.beginSave(),
+        (stored) => withQuestions(stored, (questions) => addQuestion(questions, added)),
+        answered,
       );
       return;
     }
-    const edited = { _id: editedID, ...values, createdAt: new Date() };
-    this.changeSession(
-      (held) =>
-        Object.values(held.questions ?? {}).some((question) => question._id === editedID)
-          ? withQuestions(held, (questions) => replaceQuestion(questions, edited))
-          : undefined,
-      this.beginSave(),
-      QUESTION_GONE,
-    );
+    this.changeSession((stored) => {
+      const question = Object.values(stored.questions ?? {}).find((held) => held._id === editedID);
+      if (!question) return QUESTION_GONE;
+      const edited = {
+        _id: editedID,
+        ...this.editorValues(this.shownFields(question)),
+        createdAt: new Date(),
+      };
+      return withQuestions(stored, (questions) => replaceQuestion(questions, edited));
+    }, answered);
   }
 
   handleEditorReset = () => {
-    this.edits.next();
+    this.saves.reset();
     this.setState({ currentTab: "editor", ...emptyEditor, responseType: null });
   };
 
-  /** Clears the lists' report and gives a list change's answer callback: a refusal is reported above the lists. */
-  beginListChange(what: "saved" | "deleted"): (error: LiveDataError | undefined) => void {
+  /** Gives a list change's answer: a refusal is reported above the lists. */
+  listChangeAnswered(what: "saved" | "deleted", answered: () => boolean): ChangeAnswered {
     this.setState({ listFailure: null });
-    return (error) => {
-      if (error) this.setState({ listFailure: { what, reason: reasonOf(error) } });
+    return (failure) => {
+      if (answered() && failure !== undefined) this.setState({ listFailure: { what, reason: failure } });
     };
   }
 
   loadIntoEditor(question: Question) {
-    this.edits.next();
-    this.setState({
-      saving: false,
-      saveFailure: "",
-      currentTab: "editor",
-      questionID: question._id,
-      questionText: question.text,
-      responseType: question.queryType,
-      possibleAnswer1: question.possibleAnswer1,
-      possibleAnswer2: question.possibleAnswer2,
-      possibleAnswer3: question.possibleAnswer3,
-      possibleAnswer4: question.possibleAnswer4,
-      correctAnswer: question.correctAnswer,
-    });
+    this.saves.reset();
+    this.setState({ ...fieldsOfQuestion(question), saveFailure: "", touched: [], currentTab: "editor" });
   }
 
   handleClickOnSessionQuestion = (question: Question) => this.loadIntoEditor(question);
@@ -340,36 +351,38 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
       this.loadIntoEditor(template);
       return;
     }
-    const session = this.currentSession();
-    if (!session) {
+    if (!this.props.session) {
       this.setState({ listFailure: { what: "saved", reason: SESSION_GONE } });
       return;
     }
-    if (!session.questions) return;
+    const answered = this.rowCalls.begin(`add ${template._id}`);
+    if (!answered) return;
     const id = randomId();
     this.changeSession(
-      (held) => held.questions && { ...held, questions: copyTemplate(held.questions, template, id) },
-      this.beginListChange("saved"),
+      (stored) => stored.questions && { ...stored, questions: copyTemplate(stored.questions, template, id) },
+      this.listChangeAnswered("saved", answered),
     );
     this.setState({ currentTab: "session" });
   };
 
   handleDeleteFromSession = (question: Question) => {
-    this.changeSession((held) => {
-      const questions = held.questions && removeQuestion(held.questions, question._id);
-      return questions && { ...held, questions };
-    }, this.beginListChange("deleted"));
+    const answered = this.rowCalls.begin(question._id);
+    if (!answered) return;
+    this.changeSession(
+      (stored) => {
+        const questions = stored.questions && removeQuestion(stored.questions, question._id);
+        // Gone already: nothing left to delete.
+        return questions ? { ...stored, questions } : null;
+      },
+      this.listChangeAnswered("deleted", answered),
+    );
   };
 
   handleDeleteFromTemplates = (template: Question) => {
-    const id = template._id;
-    if (this.deleting.has(id)) return;
-    this.deleting.add(id);
-    const answered = this.beginListChange("deleted");
-    call("questions.deleteTemplate", id, (error) => {
-      this.deleting.delete(id);
-      answered(error);
-    });
+    const answered = this.rowCalls.begin(template._id);
+    if (!answered) return;
+    const done = this.listChangeAnswered("deleted", answered);
+    call("questions.deleteTemplate", template._id, (error) => done(error && reasonOf(error)));
   };
 
   updateTemplateQuestionData = (templateQuestions: Question[]) => this.setState({ templateQuestions });
@@ -381,6 +394,7 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
           iconColour={FAINT_WHITE}
           label="add"
           colour="#0a0"
+          disabled={this.rowCalls.isSaving(`add ${question._id}`)}
           onClick={() => this.handleClickOnTemplateQuestion(question)}
         >
           <Add />
@@ -394,7 +408,13 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
         <RowAction iconColour={FAINT_WHITE} label="edit" colour="#acf" onClick={() => edit(question)}>
           <Edit />
         </RowAction>
-        <RowAction iconColour={FAINT_WHITE} label="delete" colour="#f88" onClick={() => remove(question)}>
+        <RowAction
+          iconColour={FAINT_WHITE}
+          label="delete"
+          colour="#f88"
+          disabled={this.rowCalls.isSaving(question._id)}
+          onClick={() => remove(question)}
+        >
           <DeleteForever />
         </RowAction>
       </>
@@ -424,11 +444,12 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
   }
 
   renderEditor() {
-    const { mode } = this.state;
-    const correctItems = correctAnswerItems(this.state);
+    const { mode, saving } = this.state;
+    const fields = this.shownFields();
+    const correctItems = correctAnswerItems(fields);
     // A correct answer that is no longer among the choices stays held, but the select shows no item for it.
-    const shownCorrectAnswer = correctItems.some((item) => item.value === this.state.correctAnswer)
-      ? this.state.correctAnswer
+    const shownCorrectAnswer = correctItems.some((item) => item.value === fields.correctAnswer)
+      ? fields.correctAnswer
       : "";
     return (
       <form className="questionForm" onSubmit={(event) => event.preventDefault()}>
@@ -443,7 +464,8 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
             fullWidth
             label={texts.labels.questionText[mode]}
             placeholder={texts.inputHints.questionText[mode]}
-            value={this.state.questionText}
+            value={fields.questionText}
+            disabled={saving}
             onChange={this.handleTextChange}
           />
         </fieldset>
@@ -460,7 +482,8 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
                 variant="standard"
                 fullWidth
                 placeholder={texts.inputHints[hint][mode]}
-                value={this.state[field]}
+                value={fields[field]}
+                disabled={saving}
                 onChange={this.handleTextChange}
               />
             ))}
@@ -470,11 +493,11 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
               Response Details
               <ToolTip tip={texts.helpTooltips.responseDetails[mode]} />
             </legend>
-            <FormControl variant="standard" style={styles.select}>
+            <FormControl variant="standard" style={styles.select} disabled={saving}>
               <InputLabel id="responseType-label">{texts.labels.responseType[mode]}</InputLabel>
               <Select
                 labelId="responseType-label"
-                value={this.state.responseType ?? ""}
+                value={fields.responseType ?? ""}
                 onChange={this.handleResponseTypeChange}
               >
                 {RESPONSE_TYPES.map(({ label, value }) => (
@@ -484,7 +507,7 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
                 ))}
               </Select>
             </FormControl>
-            <FormControl variant="standard" style={styles.select}>
+            <FormControl variant="standard" style={styles.select} disabled={saving}>
               <InputLabel id="correctAnswer-label">{texts.labels.correctAnswer[mode]}</InputLabel>
               <Select
                 labelId="correctAnswer-label"
@@ -500,22 +523,14 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
             </FormControl>
           </fieldset>
         </div>
-        <div className="buttonSection">
-          {this.state.saveFailure && <Refusal what="saved" reason={this.state.saveFailure} />}
-          <AdminButton
-            label={texts.labels.saveButton[mode]}
-            color="#4caf50"
-            icon={<Check />}
-            onClick={this.handleSubmit}
-            disabled={this.state.saving}
-          />
-          <AdminButton
-            label={texts.labels.resetButton[mode]}
-            color="#f44336"
-            icon={<Close />}
-            onClick={this.handleEditorReset}
-          />
-        </div>
+        <SaveButtons
+          saveLabel={texts.labels.saveButton[mode]}
+          resetLabel={texts.labels.resetButton[mode]}
+          onSave={this.handleSubmit}
+          onReset={this.handleEditorReset}
+          saving={saving}
+          failure={this.state.saveFailure}
+        />
       </form>
     );
   }
@@ -546,7 +561,7 @@ export class QuestionAdmin extends Component<QuestionAdminProps, QuestionAdminSt
         <div style={shownWhen("templates")}>
           {this.renderList("templates", state.templateQuestions ?? [], 480)}
           <Paginator
-            dataSet={state.allTemplateQuestions}
+            dataSet={props.templateQuestions}
             perPage={9}
             toUpdate={this.updateTemplateQuestionData}
           />

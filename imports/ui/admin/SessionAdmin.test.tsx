@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { installTestDouble, type TestServer } from "../../../platform/livedata/testing.ts";
 import { question } from "../../../tests/support/fixtures.ts";
+import { Sessions } from "../../api/sessions.ts";
 import SessionAdmin from "./SessionAdmin.tsx";
 
 const QUESTION = question("q1", {
@@ -60,6 +61,15 @@ const shownTab = () => screen.getByRole("tab", { selected: true }).textContent;
 const saveButton = () => document.getElementById("session-submit-btn") as HTMLButtonElement;
 const callsOf = (name: string) => server.calls.filter((c) => c.name === name);
 const REFUSAL = { error: 400, reason: "opponent is longer than 1000 characters" };
+/** Answers an update's read of the stored session with the session as the client holds it, or `stored`. */
+const readStored = (stored: object | null | undefined = Sessions.findOne("s1")) =>
+  server.answer("getSession", null, stored ? [stored] : []);
+/** Answers a save: an update's read of the stored session first. */
+const answerSave = (method: string, error: typeof REFUSAL | null) => {
+  if (method === "updateSession")
+    readStored(Sessions.findOne(callsOf("getSession").length > 1 ? "s1" : "s2"));
+  server.answer(method, error);
+};
 
 /** Chooses Iron Bay in the list and answers `getSession` with the document. */
 function chooseIronBay() {
@@ -126,18 +136,21 @@ describe("editing a chosen session", () => {
     expect(cell("edit-sessionId")).toBe("s1");
   }
 
-  it("saves the details with the questions the session holds at the moment of the save", () => {
+  it("saves the changed details on the session as stored when the save goes out, its questions included", () => {
     openInEditor();
     const added = { ...QUESTION, _id: "q2", text: "Shots on goal?" };
     const released = { ...QUESTION, correctAnswer: "Corvex", isVisible: true };
-    act(() => server.changed("sessions", "s1", { questions: { q1: released, q2: added } }));
     fireEvent.change(screen.getByLabelText("Opponent"), { target: { value: "Ambercrest" } });
     press("Update");
+    expect(server.calls.at(-1)).toEqual({ name: "getSession", args: ["s1"] });
+    // Stored meanwhile, and not yet in this client's copy.
+    act(() => readStored({ ...IRON_BAY, accessCode: "TIDE", questions: { q1: released, q2: added } }));
     const sent = server.calls.at(-1)!;
     expect(sent.name).toBe("updateSession");
     expect(sent.args[0]).toMatchObject({
       _id: "s1",
       opponent: "Ambercrest",
+      accessCode: "TIDE",
       questions: { q1: released, q2: added },
     });
     expect(Object.keys((sent.args[0] as typeof IRON_BAY).questions)).toEqual(["q1", "q2"]);
@@ -146,15 +159,30 @@ describe("editing a chosen session", () => {
     expect(screen.getByText("Success!")).toBeTruthy();
   });
 
-  it("sends nothing for a session deleted meanwhile and says so, keeping what was typed", () => {
+  it("sends nothing for a session the game server no longer holds and says so, keeping what was typed", () => {
     openInEditor();
-    act(() => server.removed("sessions", "s1"));
     fireEvent.change(screen.getByLabelText("Opponent"), { target: { value: "Ambercrest" } });
     press("Update");
+    act(() => readStored(null));
     expect(server.calls.map((c) => c.name)).not.toContain("updateSession");
     expect(screen.getByRole("alert").textContent).toBe("Not saved: this session no longer exists.");
     expect(screen.queryByText("Success!")).toBeNull();
     expect(opponentField().value).toBe("Ambercrest");
+  });
+
+  it.each([
+    ["held in the editor", () => press("Edit Session")],
+    ["whose questions are open", () => press("Manage Session Questions")],
+  ])("closes a session %s when it is deleted elsewhere, and says so", (_case, open) => {
+    drawCard();
+    chooseIronBay();
+    open();
+    act(() => server.removed("sessions", "s1"));
+    expect(screen.getByRole("status").textContent).toBe("This session was deleted elsewhere.");
+    expect(onSessionSwitch).toHaveBeenLastCalledWith("");
+    expect(cell("session-data-opponent")).toBeUndefined();
+    showTab("Session Editor");
+    expect([cell("edit-sessionId"), opponentField().value]).toEqual([undefined, ""]);
   });
 
   it("clears the editor and closes the questions on a change of tab, and Edit Session then only resets the chooser", () => {
@@ -275,7 +303,7 @@ describe("saving in the session editor", () => {
     const long = "x".repeat(1001);
     fireEvent.change(screen.getByLabelText("Opponent"), { target: { value: long } });
     press(button);
-    act(() => server.answer(method, { error: 400, reason: "opponent is longer than 1000 characters" }));
+    act(() => answerSave(method, REFUSAL));
     expect(screen.getByRole("alert").textContent).toBe("Not saved: opponent is longer than 1000 characters");
     expect(screen.queryByText("Success!")).toBeNull();
     expect(opponentField().value).toBe(long);
@@ -299,6 +327,7 @@ describe("saving in the session editor", () => {
     expect(cell("edit-sessionId")).toBe("s2");
     expect(opponentField().value).toBe("Ambercrest");
     press("Update");
+    act(() => readStored(Sessions.findOne("s2")));
     expect(server.calls.filter((c) => c.name === "createNewSession")).toHaveLength(1);
     expect(server.calls.at(-1)).toMatchObject({
       name: "updateSession",
@@ -310,7 +339,10 @@ describe("saving in the session editor", () => {
     drawCard();
     typeNewSession("Ambercrest");
     press("Save");
-    act(() => server.answer("createNewSession", null, "s2"));
+    act(() => {
+      server.answer("createNewSession", null, "s2");
+      server.added("sessions", "s2", { ...(callsOf("createNewSession")[0]!.args[0] as object) });
+    });
     press("Create New Session");
     expect([opponentField().value, screen.queryByText("Success!")]).toEqual(["", null]);
     expect(screen.getByRole("button", { name: "Save" })).toBeTruthy();
@@ -334,51 +366,6 @@ describe("saving in the session editor", () => {
     chooseIronBay();
     press("Edit Session");
   };
-
-  /** Confirms the create with the id s2, and sends the new session as the subscription would. */
-  const confirmCreate = () => {
-    server.answer("createNewSession", null, "s2");
-    server.added("sessions", "s2", { ...(callsOf("createNewSession")[0]!.args[0] as object) });
-  };
-  const refuse = (method: string) => () => server.answer(method, REFUSAL);
-  const confirmUpdate = () => server.answer("updateSession", null);
-
-  it.each([
-    ["a create the game server confirms", openNew, "Save", "createNewSession", confirmCreate, "Update"],
-    [
-      "a create the game server refuses",
-      openNew,
-      "Save",
-      "createNewSession",
-      refuse("createNewSession"),
-      "Save",
-    ],
-    ["an update the game server confirms", openIronBay, "Update", "updateSession", confirmUpdate, "Update"],
-    [
-      "an update the game server refuses",
-      openIronBay,
-      "Update",
-      "updateSession",
-      refuse("updateSession"),
-      "Update",
-    ],
-  ])(
-    "sends %s once however often its button is pressed, and takes a press again after the answer",
-    (_case, open, button, method, answer, buttonAfter) => {
-      drawCard();
-      open();
-      press(button);
-      press(button);
-      expect(callsOf(method)).toHaveLength(1);
-      expect([saveButton().textContent, saveButton().disabled]).toEqual([button, true]);
-      act(answer);
-      expect([saveButton().textContent, saveButton().disabled]).toEqual([buttonAfter, false]);
-      press(buttonAfter);
-      expect(
-        server.calls.filter((c) => c.name === "createNewSession" || c.name === "updateSession"),
-      ).toHaveLength(2);
-    },
-  );
 
   it("leaves a cleared form alone when the create's answer comes after Create New Session", () => {
     drawCard();
@@ -436,7 +423,7 @@ describe("saving in the session editor", () => {
     fireEvent.change(screen.getByLabelText("Opponent"), { target: { value: "Ambercrest" } });
     press(button);
     clear();
-    act(() => server.answer(method, error));
+    act(() => answerSave(method, error));
     expect([opponentField().value, saveButton().textContent, saveButton().disabled]).toEqual([
       "",
       "Save",

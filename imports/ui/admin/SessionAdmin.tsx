@@ -8,12 +8,14 @@ import type { LiveDataError } from "../../../platform/livedata/connection.ts";
 import { call, subscribe } from "../../api/call.ts";
 import { withData } from "../../../platform/livedata/withData.tsx";
 import { Sessions } from "../../api/sessions.ts";
-import type { Question, Session } from "../../api/contract.ts";
-import SessionForm, { type SaveAnswered, type SessionData } from "./SessionForm.tsx";
+import type { Session } from "../../api/contract.ts";
+import SessionForm, { type SaveAnswered, type SessionDetails } from "./SessionForm.tsx";
 import SessionSelect from "./SessionSelect.tsx";
+import type { SessionField } from "./sessionFields.ts";
+import { changeStoredSession } from "./storedSession.ts";
 import { formatSessionDate } from "../staff/sessionDates.ts";
-import Refusal, { reasonOf, SESSION_GONE } from "../staff/Refusal.tsx";
-import { Turns } from "../staff/turns.ts";
+import Refusal, { reasonOf } from "../staff/Refusal.tsx";
+import { SaveTracker } from "../staff/saveTracker.ts";
 
 export const NEW_TAB_VALUE = "new";
 export const EDIT_TAB_VALUE = "edit";
@@ -21,141 +23,131 @@ export const EXISTING_TAB_VALUE = "existing";
 export const SESSION_EDITOR = "Session Editor";
 export const EXISTING_LABEL = "Existing Sessions List";
 
+/** Said when the session this card held, or whose questions it showed, was deleted in another window. */
+export const DELETED_ELSEWHERE = "This session was deleted elsewhere.";
+
 interface SessionAdminProps {
   /** Receives the `_id` of the session whose questions the screen shows under the card, or "" for none. */
   onSessionSwitch: (sessionId: string) => void;
   sessions: Session[];
 }
 
-/** The session the editor holds. */
-interface HeldSession {
-  mode: string;
-  sessionId: string;
-  date?: Date;
-  doorsOpen?: Date;
-  startTime?: Date;
-  endTime?: Date;
-  opponent: string;
-  accessCode: string;
-  questions: Record<string, Question>;
-}
-
-interface SessionAdminState extends HeldSession {
+interface SessionAdminState {
   currentTab: string;
+  /** "new" or "edit": the mode of the form. */
+  mode: string;
+  /** The session the editor holds; "" for none. Its values are handed to the form as the session is stored now. */
+  sessionId: string;
   hasUpdated: boolean;
+  /** Counts the clears of the editor, each of which starts the form afresh even when it held nothing. */
+  clears: number;
+  /** The session whose questions the screen shows under the card; "" for none. */
+  questionsOf: string;
   /** Why the last delete did not go through; empty when it did or none was answered yet. */
   deleteFailure: string;
+  /** Set when the held session was deleted elsewhere. */
+  notice: string;
 }
 
-/**
- * A cleared editor. Each call makes a new empty map: the form refills when a value it is handed changes, and a
- * clear must refill it even when the editor held nothing before (a half-typed new session).
- */
-const nothingHeld = (): HeldSession => ({
-  mode: NEW_TAB_VALUE,
-  sessionId: "",
-  date: undefined,
-  doorsOpen: undefined,
-  startTime: undefined,
-  endTime: undefined,
-  opponent: "",
-  accessCode: "",
-  questions: {},
-});
+const nothingHeld = { mode: NEW_TAB_VALUE, sessionId: "", hasUpdated: false };
 
 const styles = {
   hidden: { display: "none" },
   body: { padding: "10px" },
+  notice: { margin: "10px", fontWeight: "bold" },
 } satisfies Record<string, CSSProperties>;
 
-function held(session: Session): HeldSession {
-  return {
-    mode: EDIT_TAB_VALUE,
-    sessionId: session._id,
-    date: session.date,
-    doorsOpen: session.doorsOpen,
-    startTime: session.startTime,
-    endTime: session.endTime,
-    opponent: session.opponent,
-    accessCode: session.accessCode,
-    questions: session.questions,
-  };
+/** The fields of `details` named in `fields`. */
+function pick(details: SessionDetails, fields: SessionField[]): Partial<SessionDetails> {
+  return Object.fromEntries(fields.map((field) => [field, details[field]]));
 }
 
 /**
  * The administrator's card for game sessions: the session form in one tab, the session chooser in the other. Every
- * change is a remote call; the list follows the sessions subscription.
+ * change is a remote call; the list and the form follow the sessions subscription.
  */
 export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState> {
   state: SessionAdminState = {
-    ...nothingHeld(),
+    ...nothingHeld,
     currentTab: EDIT_TAB_VALUE,
-    hasUpdated: false,
+    clears: 0,
+    questionsOf: "",
     deleteFailure: "",
+    notice: "",
   };
 
-  /**
-   * Each clear of the editor begins a turn. A save's answer that comes after a clear belongs to a form no longer
-   * shown: it must not load its session over the cleared form nor tell that form about it.
-   */
-  private readonly clears = new Turns();
+  /** This card's own deletes on the way, by session: one takes no second press, and is no deletion elsewhere. */
+  private readonly deletes = new SaveTracker();
+
+  /** A clear of the editor makes a create's answer late: it must not load its session over the cleared form. */
+  private readonly creates = new SaveTracker();
+
+  componentDidUpdate(): void {
+    const { sessionId, questionsOf } = this.state;
+    const gone = (id: string) => id !== "" && !this.storedSession(id) && !this.deletes.isSaving(id);
+    if (gone(sessionId)) {
+      this.setState({ ...nothingHeld, currentTab: EXISTING_TAB_VALUE, notice: DELETED_ELSEWHERE });
+      this.showQuestionsOf("");
+    } else if (gone(questionsOf)) {
+      this.setState({ notice: DELETED_ELSEWHERE });
+      this.showQuestionsOf("");
+    }
+  }
+
+  storedSession(id: string): Session | undefined {
+    return this.props.sessions.find((session) => session._id === id);
+  }
+
+  showQuestionsOf(sessionId: string) {
+    this.setState({ questionsOf: sessionId });
+    this.props.onSessionSwitch(sessionId);
+  }
 
   /** The chooser's choice: a document is held for editing; the first entry only closes the question editor. */
   getSession = (session?: Session) => {
-    if (session) this.setState({ ...held(session), deleteFailure: "" });
-    else this.props.onSessionSwitch("");
+    if (session)
+      this.setState({ mode: EDIT_TAB_VALUE, sessionId: session._id, deleteFailure: "", notice: "" });
+    else this.showQuestionsOf("");
   };
 
   resetEditor = () => {
-    this.clears.next();
-    this.setState({ ...nothingHeld(), currentTab: EDIT_TAB_VALUE, hasUpdated: false });
-    this.props.onSessionSwitch("");
+    this.creates.reset();
+    this.setState((state) => ({ ...nothingHeld, currentTab: EDIT_TAB_VALUE, clears: state.clears + 1 }));
+    this.showQuestionsOf("");
   };
 
   handleTabChange = (_event: SyntheticEvent, currentTab: string) => {
     this.resetEditor();
-    this.setState({ currentTab });
+    this.setState({ currentTab, notice: "" });
   };
 
   /**
    * A created session is held for editing, so that a second press updates it instead of creating another; after a
    * clear of the editor it only reaches the list.
    */
-  createSession = (data: SessionData, answered: SaveAnswered) => {
-    const stillShown = this.clears.untilNext();
-    call("createNewSession", data, (error, sessionId) => {
-      if (error) {
-        console.log("Error creating session: " + reasonOf(error));
-        if (stillShown()) answered(reasonOf(error));
-        return;
-      }
-      console.log("Session created: " + data.opponent);
-      if (!stillShown()) return;
-      this.setState({ ...held({ ...data, _id: sessionId ?? "" }), hasUpdated: true });
-      answered();
+  createSession = (details: SessionDetails, answered: SaveAnswered) => {
+    const stillShown = this.creates.begin();
+    call("createNewSession", { ...details, questions: {} }, (error, sessionId) => {
+      if (error) console.log("Error creating session: " + reasonOf(error));
+      else console.log("Session created: " + details.opponent);
+      if (!stillShown?.()) return;
+      if (!error) this.setState({ mode: EDIT_TAB_VALUE, sessionId: sessionId ?? "", hasUpdated: true });
+      answered(error && reasonOf(error));
     });
   };
 
-  /** Saves the details with the questions the session holds now, so that no later change of them is undone. */
-  updateSession = (data: SessionData, answered: SaveAnswered) => {
-    const sessionId = this.state.sessionId;
-    const current = Sessions.findOne(sessionId);
-    if (!current) {
-      answered(SESSION_GONE);
-      return;
-    }
-    const session: Session = { ...data, _id: sessionId, questions: current.questions };
-    const stillShown = this.clears.untilNext();
-    call("updateSession", session, (error: LiveDataError | undefined) => {
-      if (error) {
-        console.log("Error updating session " + sessionId + ": " + reasonOf(error));
-        if (stillShown()) answered(reasonOf(error));
-        return;
-      }
-      if (!stillShown()) return;
-      this.setState({ ...held(session), hasUpdated: true });
-      answered();
-    });
+  /** Saves the fields changed in the form on the session as stored, so that no other change of it is undone. */
+  updateSession = (details: SessionDetails, fields: SessionField[], answered: SaveAnswered) => {
+    const { sessionId } = this.state;
+    changeStoredSession(
+      sessionId,
+      (stored) => ({ ...stored, ...pick(details, fields) }),
+      (failure) => {
+        if (failure !== undefined) console.log("Error updating session " + sessionId + ": " + failure);
+        else if (this.state.sessionId === sessionId) this.setState({ hasUpdated: true });
+        answered(failure);
+      },
+    );
   };
 
   editSession = () => {
@@ -163,29 +155,40 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
   };
 
   deleteSession = () => {
-    const { sessionId, opponent, date } = this.state;
-    if (!sessionId) return;
-    const when = date ? formatSessionDate(date) : "";
-    if (!window.confirm("Are you sure you want to delete " + opponent + " | " + when)) return;
+    const { sessionId } = this.state;
+    const held = this.storedSession(sessionId);
+    if (!held || this.deletes.isSaving(sessionId)) return;
+    if (
+      !window.confirm(
+        "Are you sure you want to delete " + held.opponent + " | " + formatSessionDate(held.date),
+      )
+    )
+      return;
+    const answered = this.deletes.begin(sessionId);
     this.setState({ deleteFailure: "" });
     call("deleteSession", sessionId, (error: LiveDataError | undefined) => {
+      answered?.();
       if (error) console.log("Error deleting session " + sessionId + ": " + reasonOf(error));
       // Another session chosen meanwhile stays as it is: the answer is about one the card no longer holds.
       if (this.state.sessionId !== sessionId) return;
       if (error) {
         this.setState({ deleteFailure: reasonOf(error) });
       } else {
-        this.setState({ ...nothingHeld(), currentTab: EXISTING_TAB_VALUE, hasUpdated: false });
+        this.setState({ ...nothingHeld, currentTab: EXISTING_TAB_VALUE });
         // The question editor under the card would otherwise stay open on a session that is gone.
-        this.props.onSessionSwitch("");
+        this.showQuestionsOf("");
       }
     });
   };
 
-  getSessionQuestions = (session: { _id: string }) => this.props.onSessionSwitch(session._id);
+  getSessionQuestions = (session: { _id: string }) => {
+    this.setState({ notice: "" });
+    this.showQuestionsOf(session._id);
+  };
 
   render() {
     const { state } = this;
+    const held = this.storedSession(state.sessionId);
     return (
       <Card id="sessionAdminComponent" className="adminCard">
         <CardHeader title="Session Admin" subheader="Create / Edit / Delete Game Sessions" />
@@ -194,18 +197,23 @@ export class SessionAdmin extends Component<SessionAdminProps, SessionAdminState
           <Tab id="edit-session-tab" label={SESSION_EDITOR} value={EDIT_TAB_VALUE} />
           <Tab id="existing-session-tab" label={EXISTING_LABEL} value={EXISTING_TAB_VALUE} />
         </Tabs>
+        {state.notice && (
+          <p role="status" style={styles.notice}>
+            {state.notice}
+          </p>
+        )}
         <div style={state.currentTab === EDIT_TAB_VALUE ? styles.body : styles.hidden}>
           <SessionForm
             mode={state.mode}
             sessionId={state.sessionId}
-            date={state.date}
-            doorsOpen={state.doorsOpen}
-            startTime={state.startTime}
-            endTime={state.endTime}
-            opponent={state.opponent}
-            accessCode={state.accessCode}
-            questions={state.questions}
+            date={held?.date}
+            doorsOpen={held?.doorsOpen}
+            startTime={held?.startTime}
+            endTime={held?.endTime}
+            opponent={held?.opponent ?? ""}
+            accessCode={held?.accessCode ?? ""}
             hasUpdated={state.hasUpdated}
+            cleared={state.clears}
             createSession={this.createSession}
             updateSession={this.updateSession}
             resetEditor={this.resetEditor}

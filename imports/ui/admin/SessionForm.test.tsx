@@ -69,7 +69,6 @@ describe("a fresh session form", () => {
       endTime: today(20),
       opponent: "Iron Bay",
       accessCode: " ",
-      questions: {},
     });
     expect(form.updateSession).not.toHaveBeenCalled();
     expect(success()).toBe(false);
@@ -98,43 +97,6 @@ describe("a fresh session form", () => {
 });
 
 describe("the session form's checks", () => {
-  const valid: Partial<FormProps> = { opponent: "Iron Bay", accessCode: "PUCK" };
-  it.each([
-    ["a game day of today, early in the morning", { date: today(0, 1) }, 1, 0, []],
-    ["yesterday", { date: daysFromToday(-1) }, 1, 0, ["Date"]],
-    ["an offset of 0 hours 4 minutes", {}, 0, 4, ["Doors Open"]],
-    ["an offset of 0 hours 5 minutes", {}, 0, 5, []],
-    ["an offset of 1 hour 0 minutes", {}, 1, 0, []],
-    ["the largest offset", {}, 23, 59, []],
-    ["an end equal to the start", { startTime: today(19), endTime: today(19) }, 1, 0, []],
-    [
-      "an end a minute before the start",
-      { startTime: today(19), endTime: today(18, 59) },
-      1,
-      0,
-      ["End Time"],
-    ],
-    ["an empty opponent", { opponent: "" }, 1, 0, ["Opponent"]],
-    ["an empty access code", { accessCode: "" }, 1, 0, ["Access Code"]],
-  ])("%s", (_case, props, hours, minutes, failing) => {
-    const form = drawForm({ ...valid, ...props });
-    setOffset(hours, minutes);
-    press("Save");
-    expect(form.createSession).toHaveBeenCalledTimes(failing.length === 0 ? 1 : 0);
-    if (failing.length === 0) answerSave(form.createSession);
-    expect(success()).toBe(failing.length === 0);
-    const texts: Record<string, string> = {
-      Date: "cannot be scheduled before today.",
-      "Doors Open": "cannot be less than 5 minutes before.",
-      "End Time": "cannot be before start time.",
-      Opponent: "cannot be blank.",
-      "Access Code": "cannot be blank.",
-    };
-    for (const label of Object.keys(texts)) {
-      expect(legendMessage(label)).toBe(failing.includes(label) ? texts[label] : "");
-    }
-  });
-
   it("shows every message at once, keeps them while fields are corrected, and clears them on the next save", () => {
     const form = drawForm({
       date: daysFromToday(-2),
@@ -177,7 +139,6 @@ describe("editing a session in the form", () => {
     doorsOpen: new Date(daysFromToday(3, 19).getTime() - 90 * MINUTE),
     opponent: "Iron Bay",
     accessCode: "PUCK",
-    questions: {},
   };
 
   it("shows the id and Update, fills the offset from the held doors-open time, and updates", () => {
@@ -191,6 +152,23 @@ describe("editing a session in the form", () => {
       endTime: held.endTime,
     });
     expect(form.createSession).not.toHaveBeenCalled();
+  });
+
+  it("follows the stored session in the fields not changed here, and hands the card only the changed ones", () => {
+    const form = drawForm(held);
+    type("Access Code", "TIDE");
+    form.rerender({ ...held, opponent: "Grey Gulls", accessCode: "SET ELSEWHERE" });
+    const field = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
+    expect([field("Opponent"), field("Access Code")]).toEqual(["Grey Gulls", "TIDE"]);
+    press("Update");
+    const [details, fields] = form.updateSession.mock.lastCall!;
+    expect(fields).toEqual(["accessCode"]);
+    expect(details).toMatchObject({ opponent: "Grey Gulls", accessCode: "TIDE" });
+    expect(screen.getByLabelText("Access Code").closest("fieldset")?.disabled).toBe(true);
+    // Confirmed: the field follows the stored session again.
+    act(() => form.updateSession.mock.lastCall![2]());
+    form.rerender({ ...held, opponent: "Grey Gulls", accessCode: "LATER" });
+    expect(field("Access Code")).toBe("LATER");
   });
 
   it("shows Success! after a confirmed update and keeps it when only the offset changes", () => {

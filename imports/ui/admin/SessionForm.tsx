@@ -1,82 +1,64 @@
 import { Component, type ChangeEvent, type CSSProperties, type ReactNode } from "react";
 import TextField from "@mui/material/TextField";
 import Add from "@mui/icons-material/Add";
-import Check from "@mui/icons-material/Check";
-import Close from "@mui/icons-material/Close";
 import { LocalizationProvider } from "@mui/x-date-pickers/LocalizationProvider";
 import { AdapterDayjs } from "@mui/x-date-pickers/AdapterDayjs";
 import { DesktopDatePicker } from "@mui/x-date-pickers/DesktopDatePicker";
 import { DesktopTimePicker } from "@mui/x-date-pickers/DesktopTimePicker";
 import dayjs, { type Dayjs } from "dayjs";
-import type { Question, Session } from "../../api/contract.ts";
-import AdminButton from "./AdminButton.tsx";
+import type { SessionData } from "../../api/contract.ts";
+import AdminButton from "../staff/AdminButton.tsx";
+import SaveButtons from "../staff/SaveButtons.tsx";
+import { SaveTracker } from "../staff/saveTracker.ts";
 import Counter from "./Counter.tsx";
-import Refusal from "../staff/Refusal.tsx";
+import {
+  fieldsOfInput,
+  findMessages,
+  noMessages,
+  onDay,
+  sessionDataOf,
+  valuesFromCard,
+  withClockOf,
+  type CardValues,
+  type FormValues,
+  type Messages,
+  type SessionField,
+} from "./sessionFields.ts";
 
-/** What the form hands to the card: a session without its `_id`. */
-export type SessionData = Omit<Session, "_id">;
+/** What the form hands to the card for a new session: its details, with no questions yet. */
+export type SessionDetails = Omit<SessionData, "questions">;
 
 /** Told once the game server has answered a save: nothing when it was saved, else why it was not. */
 export type SaveAnswered = (failure?: string) => void;
 
-interface SessionFormProps {
+interface SessionFormProps extends CardValues {
   /** "new", or any other value for an edit. */
   mode: string;
+  /** The session being edited, "" for a new one; its other values are the session as stored now. */
   sessionId: string;
-  date?: Date;
-  startTime?: Date;
-  endTime?: Date;
-  /** The held session's doors-open time; the offset counters show how long before the start it lies. */
-  doorsOpen?: Date;
   opponent: string;
   accessCode: string;
-  questions?: Record<string, Question>;
   hasUpdated: boolean;
-  createSession: (data: SessionData, answered: SaveAnswered) => void;
-  updateSession: (data: SessionData, answered: SaveAnswered) => void;
+  /** Changes with each clear of the card's editor: the form then starts afresh. */
+  cleared?: number;
+  createSession: (details: SessionDetails, answered: SaveAnswered) => void;
+  /** Saves `fields` of `details`, the ones changed here; the session keeps the others as stored. */
+  updateSession: (details: SessionDetails, fields: SessionField[], answered: SaveAnswered) => void;
   resetEditor: () => void;
 }
 
-interface Messages {
-  dateError: string;
-  hoursBeforeError: string;
-  startTimeError: string;
-  endTimeError: string;
-  opponentError: string;
-  accessCodeError: string;
-}
-
-interface SessionFormState extends Messages {
+interface SessionFormState extends Messages, FormValues {
   mode: string;
   sessionId: string;
-  date: Date;
-  startTime: Date;
-  endTime: Date;
-  doorsOpenHoursBefore: number;
-  doorsOpenMinutesBefore: number;
-  opponent: string;
-  accessCode: string;
-  questions: Record<string, Question>;
+  /** The session's fields changed here since it was loaded or saved; the others follow the stored session. */
+  touched: SessionField[];
   /** False shows "Success!". */
   formChanged: boolean;
   /** Why the last save did not go through; empty when it did or none was answered yet. */
   saveFailure: string;
-  /** A save was handed to the card and its answer has not come yet: the save button takes no press meanwhile. */
+  /** A save was handed to the card and its answer has not come yet: the form takes no input meanwhile. */
   saving: boolean;
 }
-
-const HOUR = 3_600_000;
-const MINUTE = 60_000;
-const LONGEST_OFFSET = 23 * 60 + 59;
-
-const noMessages: Messages = {
-  dateError: "",
-  hoursBeforeError: "",
-  startTimeError: "",
-  endTimeError: "",
-  opponentError: "",
-  accessCodeError: "",
-};
 
 const styles = {
   row: { display: "flex", flexWrap: "wrap", gap: "10px", margin: "10px 0" },
@@ -94,90 +76,73 @@ const styles = {
   success: { display: "inline-block", margin: "0 10px", color: "#4caf50", fontWeight: "bold" },
 } satisfies Record<string, CSSProperties>;
 
-/** The same clock time on another day. */
-function onDay(day: Date, time: Date): Date {
-  return new Date(
-    day.getFullYear(),
-    day.getMonth(),
-    day.getDate(),
-    time.getHours(),
-    time.getMinutes(),
-    time.getSeconds(),
-    time.getMilliseconds(),
-  );
-}
-
-function fiveInTheEvening(day: Date): Date {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 17, 0, 0);
-}
-
-/** The time of day of `picked` put into `value`: only the hours and minutes change. */
-function withClockOf(value: Date, picked: Dayjs): Date {
-  const changed = new Date(value);
-  changed.setHours(picked.hour(), picked.minute());
-  return changed;
-}
-
-/** How long before the start the doors open, in whole minutes within what the counters can show. */
-function offsetMinutes(startTime: Date, doorsOpen: Date): number {
-  const minutes = Math.round((startTime.getTime() - doorsOpen.getTime()) / MINUTE);
-  return Math.min(Math.max(minutes, 0), LONGEST_OFFSET);
-}
-
-/** The card's values, each empty one replaced by its fresh-form value (times always on the form's day). */
-function valuesFromCard(props: Partial<SessionFormProps>): Omit<SessionFormState, keyof Messages> {
-  const date = props.date ?? new Date();
-  const startTime = props.startTime ?? fiveInTheEvening(date);
-  const offset = props.doorsOpen && props.startTime ? offsetMinutes(props.startTime, props.doorsOpen) : 60;
+/** The form as the card's values fill it, with nothing changed here. */
+function filledFrom(props: Partial<SessionFormProps>) {
   return {
+    ...valuesFromCard(props, new Date()),
     mode: props.mode || "new",
     sessionId: props.sessionId || "",
-    date,
-    startTime,
-    endTime: props.endTime ?? new Date(startTime.getTime() + 3 * HOUR),
-    doorsOpenHoursBefore: Math.floor(offset / 60),
-    doorsOpenMinutesBefore: offset % 60,
-    opponent: props.opponent || "",
-    accessCode: props.accessCode || "",
-    questions: props.questions ?? {},
+    touched: [],
     formChanged: !props.hasUpdated,
     saveFailure: "",
     saving: false,
   };
 }
 
-/** The values the card hands over; a change of any of them refills the form. */
-const cardValues = [
-  "mode",
-  "sessionId",
-  "date",
-  "startTime",
-  "endTime",
-  "doorsOpen",
-  "opponent",
-  "accessCode",
-  "questions",
-  "hasUpdated",
-] as const satisfies (keyof SessionFormProps)[];
+/** Which of the form's values each session field is shown in. */
+const shownIn: Record<SessionField, (keyof FormValues)[]> = {
+  date: ["date"],
+  doorsOpen: ["doorsOpenHoursBefore", "doorsOpenMinutesBefore"],
+  startTime: ["startTime"],
+  endTime: ["endTime"],
+  opponent: ["opponent"],
+  accessCode: ["accessCode"],
+};
 
 const isValidPick = (value: Dayjs | null): value is Dayjs => value !== null && value.isValid();
 
 /**
  * The editor of one session's details. It reads no collection and calls no method: the card hands it its values
- * and receives the checked session data.
+ * and receives the checked session data. While a session is edited, every value not changed here follows the
+ * stored session.
  */
 export default class SessionForm extends Component<SessionFormProps, SessionFormState> {
   constructor(props: SessionFormProps) {
     super(props);
-    this.state = { ...valuesFromCard(props), ...noMessages };
+    this.state = { ...filledFrom(props), ...noMessages };
   }
 
-  UNSAFE_componentWillReceiveProps(nextProps: SessionFormProps): void {
-    // Only a change of the card's values refills the form, so that a redraw of the card caused by another
-    // session's change does not throw away what the administrator typed. The card hands fresh values whenever it
-    // loads, clears or saves its editor, so each of those refills. The messages stay.
-    if (cardValues.some((name) => nextProps[name] !== this.props[name]))
-      this.setState(valuesFromCard(nextProps));
+  private readonly saves = new SaveTracker(() => this.setState({ saving: this.saves.isSaving() }));
+
+  UNSAFE_componentWillReceiveProps(next: SessionFormProps): void {
+    // Another session loaded, or the editor cleared: the form starts afresh; the messages stay.
+    if (
+      next.mode !== this.props.mode ||
+      next.sessionId !== this.props.sessionId ||
+      next.cleared !== this.props.cleared
+    ) {
+      this.saves.reset();
+      this.setState(filledFrom(next));
+      return;
+    }
+    if (next.hasUpdated !== this.props.hasUpdated) this.setState({ formChanged: !next.hasUpdated });
+    // The same session changed where it is stored: the values not changed here follow it. A new session has
+    // nothing stored to follow.
+    if (!next.sessionId) return;
+    const stored = valuesFromCard(next, new Date());
+    this.setState((state) => {
+      const following: Partial<FormValues> = {};
+      for (const field of Object.keys(shownIn) as SessionField[]) {
+        if (state.touched.includes(field)) continue;
+        for (const value of shownIn[field]) Object.assign(following, { [value]: stored[value] });
+      }
+      return { ...state, ...following };
+    });
+  }
+
+  /** Marks what an input changed as changed here, so that it no longer follows the stored session. */
+  touched(input: keyof typeof fieldsOfInput): SessionField[] {
+    return [...new Set([...this.state.touched, ...fieldsOfInput[input]])];
   }
 
   handleCalendarChange = (picked: Dayjs | null) => {
@@ -188,82 +153,72 @@ export default class SessionForm extends Component<SessionFormProps, SessionForm
       startTime: onDay(day, state.startTime),
       endTime: onDay(day, state.endTime),
       formChanged: true,
+      touched: this.touched("date"),
     }));
   };
 
-  handleDoorsOpenHoursChange = (value: number) => this.setState({ doorsOpenHoursBefore: value });
+  handleDoorsOpenHoursChange = (value: number) =>
+    this.setState({ doorsOpenHoursBefore: value, touched: this.touched("offset") });
 
-  handleDoorsOpenMinutesChange = (value: number) => this.setState({ doorsOpenMinutesBefore: value });
+  handleDoorsOpenMinutesChange = (value: number) =>
+    this.setState({ doorsOpenMinutesBefore: value, touched: this.touched("offset") });
 
   handleStartTimeChange = (picked: Dayjs | null) => {
     if (!isValidPick(picked)) return;
-    this.setState((state) => ({ startTime: withClockOf(state.startTime, picked), formChanged: true }));
+    this.setState((state) => ({
+      startTime: withClockOf(state.startTime, picked.hour(), picked.minute()),
+      formChanged: true,
+      touched: this.touched("startTime"),
+    }));
   };
 
   handleEndTimeChange = (picked: Dayjs | null) => {
     if (!isValidPick(picked)) return;
-    this.setState((state) => ({ endTime: withClockOf(state.endTime, picked), formChanged: true }));
+    this.setState((state) => ({
+      endTime: withClockOf(state.endTime, picked.hour(), picked.minute()),
+      formChanged: true,
+      touched: this.touched("endTime"),
+    }));
   };
 
   handleTextFieldChange = (event: ChangeEvent<HTMLInputElement>) => {
     const { name, value } = event.target;
-    if (name === "opponent") this.setState({ opponent: value, formChanged: true });
-    else this.setState({ accessCode: value, formChanged: true });
+    if (name === "opponent")
+      this.setState({ opponent: value, formChanged: true, touched: this.touched("opponent") });
+    else this.setState({ accessCode: value, formChanged: true, touched: this.touched("accessCode") });
   };
 
-  buildSessionData(): SessionData {
-    const { date, startTime, endTime, doorsOpenHoursBefore, doorsOpenMinutesBefore } = this.state;
-    const offset = doorsOpenHoursBefore * HOUR + doorsOpenMinutesBefore * MINUTE;
-    return {
-      date,
-      doorsOpen: new Date(startTime.getTime() - offset),
-      startTime,
-      endTime,
-      opponent: this.state.opponent,
-      accessCode: this.state.accessCode,
-      questions: this.state.questions,
-    };
-  }
-
-  /** Every check runs; each failed one names its field's message. */
-  findMessages(data: SessionData): Messages {
-    const todayMidnight = new Date();
-    todayMidnight.setHours(0, 0, 0, 0);
-    const messages = { ...noMessages };
-    if (data.date < todayMidnight) messages.dateError = "cannot be scheduled before today.";
-    if (this.state.doorsOpenHoursBefore === 0 && this.state.doorsOpenMinutesBefore < 5) {
-      messages.hoursBeforeError = "cannot be less than 5 minutes before.";
-    }
-    if (data.endTime < data.startTime) messages.endTimeError = "cannot be before start time.";
-    if (data.opponent === "") messages.opponentError = "cannot be blank.";
-    if (data.accessCode === "") messages.accessCodeError = "cannot be blank.";
-    return messages;
-  }
-
   handleSubmit = () => {
-    const data = this.buildSessionData();
-    const messages = this.findMessages(data);
+    if (this.saves.isSaving()) return;
+    const messages = findMessages(this.state, new Date());
     this.setState({ ...messages, saveFailure: "" });
     if (Object.values(messages).some((message) => message !== "")) return;
-    this.setState({ saving: true });
-    if (this.state.sessionId !== "") this.props.updateSession(data, this.handleSaveAnswered);
-    else this.props.createSession(data, this.handleSaveAnswered);
+    const answered = this.saves.begin();
+    if (!answered) return;
+    const details = sessionDataOf(this.state);
+    const whenAnswered = this.saveAnswered(answered);
+    if (this.state.sessionId !== "") this.props.updateSession(details, this.state.touched, whenAnswered);
+    else this.props.createSession(details, whenAnswered);
   };
 
   /** "Success!" only for a save the game server confirmed; a refused one keeps every value for another try. */
-  handleSaveAnswered: SaveAnswered = (failure) => {
-    if (failure === undefined) this.setState({ formChanged: false, saveFailure: "", saving: false });
-    else this.setState({ saveFailure: failure, saving: false });
-  };
+  saveAnswered(answered: () => boolean): SaveAnswered {
+    return (failure) => {
+      if (!answered()) return;
+      if (failure === undefined) this.setState({ formChanged: false, saveFailure: "", touched: [] });
+      else this.setState({ saveFailure: failure });
+    };
+  }
 
   handleReset = () => {
+    this.saves.reset();
     this.props.resetEditor();
-    this.setState({ ...valuesFromCard({}), ...noMessages });
+    this.setState({ ...filledFrom({}), ...noMessages });
   };
 
   renderFieldset(label: string, message: string, children: ReactNode) {
     return (
-      <fieldset style={styles.fieldset}>
+      <fieldset style={styles.fieldset} disabled={this.state.saving}>
         <legend style={styles.legend}>
           {label} <span style={styles.message}>{`\u00a0${message}`}</span>
         </legend>
@@ -300,6 +255,7 @@ export default class SessionForm extends Component<SessionFormProps, SessionForm
               value={dayjs(state.date)}
               format="M-D-YYYY"
               onChange={this.handleCalendarChange}
+              disabled={state.saving}
               slotProps={{ field: { shouldRespectLeadingZeros: true }, textField: { id: "date-input" } }}
             />,
           )}
@@ -333,6 +289,7 @@ export default class SessionForm extends Component<SessionFormProps, SessionForm
             <DesktopTimePicker
               value={dayjs(state.startTime)}
               onChange={this.handleStartTimeChange}
+              disabled={state.saving}
               slotProps={{ textField: { id: "startTime-input" } }}
             />,
           )}
@@ -342,6 +299,7 @@ export default class SessionForm extends Component<SessionFormProps, SessionForm
             <DesktopTimePicker
               value={dayjs(state.endTime)}
               onChange={this.handleEndTimeChange}
+              disabled={state.saving}
               slotProps={{ textField: { id: "endTime-input" } }}
             />,
           )}
@@ -356,6 +314,7 @@ export default class SessionForm extends Component<SessionFormProps, SessionForm
               variant="standard"
               fullWidth
               value={state.opponent}
+              disabled={state.saving}
               onChange={this.handleTextFieldChange}
               slotProps={{ htmlInput: { "aria-label": "Opponent" } }}
             />,
@@ -369,30 +328,24 @@ export default class SessionForm extends Component<SessionFormProps, SessionForm
               variant="standard"
               fullWidth
               value={state.accessCode}
+              disabled={state.saving}
               onChange={this.handleTextFieldChange}
               slotProps={{ htmlInput: { "aria-label": "Access Code" } }}
             />,
           )}
         </div>
-        <div className="buttonSection">
+        <SaveButtons
+          saveLabel={isNew ? "Save" : "Update"}
+          resetLabel="Reset"
+          saveId="session-submit-btn"
+          resetId="session-reset-btn"
+          onSave={this.handleSubmit}
+          onReset={this.handleReset}
+          saving={state.saving}
+          failure={state.saveFailure}
+        >
           {!state.formChanged && <p style={styles.success}>Success!</p>}
-          {state.saveFailure && <Refusal what="saved" reason={state.saveFailure} />}
-          <AdminButton
-            id="session-submit-btn"
-            label={isNew ? "Save" : "Update"}
-            color="#4caf50"
-            icon={<Check />}
-            onClick={this.handleSubmit}
-            disabled={state.saving}
-          />
-          <AdminButton
-            id="session-reset-btn"
-            label="Reset"
-            color="#f44336"
-            icon={<Close />}
-            onClick={this.handleReset}
-          />
-        </div>
+        </SaveButtons>
       </LocalizationProvider>
     );
   }

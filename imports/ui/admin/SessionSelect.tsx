@@ -7,7 +7,7 @@ import { call, subscribe } from "../../api/call.ts";
 import { withData } from "../../../platform/livedata/withData.tsx";
 import { Sessions } from "../../api/sessions.ts";
 import type { Session } from "../../api/contract.ts";
-import AdminButton from "./AdminButton.tsx";
+import AdminButton from "../staff/AdminButton.tsx";
 import SessionChooser, { NO_SESSION } from "../staff/SessionChooser.tsx";
 import { reasonOf } from "../staff/Refusal.tsx";
 import { formatClockTime, formatSessionDate } from "../staff/sessionDates.ts";
@@ -34,6 +34,10 @@ const noChoice: SessionSelectState = { session: NO_SESSION, currentSessionId: ""
 const styles = {
   select: { width: "75%" },
   hidden: { display: "none" },
+  // A long opponent or access code wraps inside the card.
+  details: { tableLayout: "fixed", width: "100%" },
+  label: { width: "9em", verticalAlign: "top" },
+  value: { overflowWrap: "anywhere" },
 } satisfies Record<string, CSSProperties>;
 
 /**
@@ -42,6 +46,13 @@ const styles = {
  */
 export class SessionSelect extends Component<SessionSelectProps, SessionSelectState> {
   state: SessionSelectState = noChoice;
+
+  componentDidUpdate(): void {
+    // A chosen session deleted elsewhere takes its details with it.
+    const { currentSessionId } = this.state;
+    if (currentSessionId && !this.props.gameSessions.some((session) => session._id === currentSessionId))
+      this.setState(noChoice);
+  }
 
   handleChooseDefault = () => {
     this.setState(noChoice);
@@ -86,7 +97,7 @@ export class SessionSelect extends Component<SessionSelectProps, SessionSelectSt
       ["Access Code:", "session-data-accessCode", session.accessCode],
     ];
     return (
-      <table>
+      <table style={styles.details}>
         <tbody>
           <tr style={styles.hidden}>
             <td />
@@ -94,12 +105,14 @@ export class SessionSelect extends Component<SessionSelectProps, SessionSelectSt
           </tr>
           {rows.map(([label, id, value]) => (
             <tr key={id}>
-              <td>{`${label}\u2003`}</td>
-              <td id={id}>{value}</td>
+              <td style={styles.label}>{`${label}\u2003`}</td>
+              <td id={id} style={styles.value}>
+                {value}
+              </td>
             </tr>
           ))}
           <tr>
-            <td>{"Questions:\u2003"}</td>
+            <td style={styles.label}>{"Questions:\u2003"}</td>
             <td className="buttonSection">
               <AdminButton
                 id="session-question-add-btn"

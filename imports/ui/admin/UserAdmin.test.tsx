@@ -256,6 +256,10 @@ describe("saving users", () => {
     press("Save Changes");
     act(() => server.answer("updateUserAccessByID", { error: 403, reason: "You cannot grant that level" }));
     expect(screen.getByText("You cannot grant that level")).toBeTruthy();
+    act(() => {
+      server.answer("updateUserNameByID", null);
+      server.answer("updateUserEmailByID", null);
+    });
     chooseLevel("Administrator");
     expect(screen.queryByText("You cannot grant that level")).toBeNull();
   });
@@ -305,5 +309,70 @@ describe("deleting users", () => {
     if (logged) expect(console.log).toHaveBeenCalledWith(logged);
     else expect(console.log).not.toHaveBeenCalled();
     expect(screen.getByText(logged ? "Edit User Info" : "Create New User")).toBeTruthy();
+  });
+});
+
+describe("a user edited while others change it", () => {
+  function editCoachWhile(change: () => void) {
+    act(() => {
+      addUser("u1", { username: "puckhead", emails: [{ address: "fan@corvex.test" }] });
+      addUser("u2", {
+        username: "coach",
+        emails: [{ address: "coach@corvex.test" }],
+        profile: { accessLevel: 2 },
+      });
+    });
+    drawCard();
+    fireEvent.click(screen.getAllByRole("button", { name: "edit" })[1]!);
+    act(change);
+  }
+
+  it("follows the stored user in the fields not changed here, and saves them as stored", () => {
+    editCoachWhile(() => server.changed("users", "u2", { username: "head coach" }));
+    type("Modify current user's email.", "coach@corvex.example");
+    act(() => server.changed("users", "u2", { emails: [{ address: "set@elsewhere.test" }] }));
+    expect([field("Modify current user's name.").value, field("Modify current user's email.").value]).toEqual(
+      ["head coach", "coach@corvex.example"],
+    );
+    press("Save Changes");
+    expect(server.calls.filter((c) => c.name.endsWith("ByID"))).toEqual([
+      { name: "updateUserNameByID", args: ["u2", "head coach"] },
+      { name: "updateUserEmailByID", args: ["u2", "coach@corvex.example"] },
+      { name: "updateUserAccessByID", args: ["u2", 2] },
+    ]);
+  });
+
+  it("closes the editor when its user is deleted elsewhere, and says so", () => {
+    editCoachWhile(() => server.removed("users", "u2"));
+    expect(screen.getByRole("status").textContent).toBe("This user was deleted elsewhere.");
+    expect(screen.getByText("Create New User")).toBeTruthy();
+    expect(field("Enter a user name.").value).toBe("");
+  });
+
+  it("sends a row's delete once while it is on the way, and does not call its own delete one elsewhere", () => {
+    editCoachWhile(() => {});
+    showTab("Existing Users");
+    const deleteCoach = () => fireEvent.click(screen.getAllByRole("button", { name: "delete" })[1]!);
+    deleteCoach();
+    deleteCoach();
+    expect(callNames().filter((name) => name === "deleteUserById")).toHaveLength(1);
+    act(() => {
+      server.removed("users", "u2");
+      server.answer("deleteUserById", null);
+    });
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
+describe("an e-mail address typed with spaces around it", () => {
+  it("is checked and sent without them", () => {
+    drawCard();
+    fillNewUser("puckhead", "  fan@corvex.test ", "secret1");
+    press("Save New User");
+    expect(server.calls.find((c) => c.name === "isNewEmailUnique")?.args).toEqual(["fan@corvex.test"]);
+    expect(
+      (server.calls.find((c) => c.name === "ATCreateUserServer")?.args[0] as { email: string }).email,
+    ).toBe("fan@corvex.test");
   });
 });

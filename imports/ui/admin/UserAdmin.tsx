@@ -16,8 +16,6 @@ import TableHead from "@mui/material/TableHead";
 import TableRow from "@mui/material/TableRow";
 import Tabs from "@mui/material/Tabs";
 import TextField from "@mui/material/TextField";
-import Check from "@mui/icons-material/Check";
-import Close from "@mui/icons-material/Close";
 import DeleteForever from "@mui/icons-material/DeleteForever";
 import Edit from "@mui/icons-material/Edit";
 import { hashPassword, userId, Users, type UserDoc } from "../../../platform/accounts/accounts.ts";
@@ -27,15 +25,18 @@ import { withData } from "../../../platform/livedata/withData.tsx";
 import { FAN_LEVEL } from "../../api/access.ts";
 import texts from "../themes/text-userAdmin.json";
 import RowAction, { FAINT_WHITE } from "../staff/RowAction.tsx";
-import AdminButton from "./AdminButton.tsx";
 import Loader from "../staff/Loader.tsx";
 import Refusal, { reasonOf } from "../staff/Refusal.tsx";
+import SaveButtons from "../staff/SaveButtons.tsx";
+import { SaveTracker } from "../staff/saveTracker.ts";
 import Paginator from "./Paginator.tsx";
 import ToolTip from "../staff/ToolTip.tsx";
 import { checkUserFields, type TextFieldName } from "./userFields.ts";
 
 type EditorState = "new" | "edit";
 type FieldName = TextFieldName | "userAccess";
+/** The fields that show a stored user's values while they are not changed here. */
+type StoredField = "userName" | "userEmail" | "userAccess";
 type Messages = { [Name in FieldName as `${Name}Error`]: string };
 type Warnings = { [Name in FieldName as `${Name}Warning`]: boolean };
 type MessagePatch = Partial<Messages & Warnings>;
@@ -47,7 +48,6 @@ interface UserAdminProps {
 
 interface UserAdminState extends Messages, Warnings {
   currentTab: string;
-  users: UserDoc[];
   usersPaginated: UserDoc[] | null;
   editorState: EditorState;
   userID: string | null;
@@ -57,13 +57,20 @@ interface UserAdminState extends Messages, Warnings {
   userPassword2: string;
   /** Absent for a user whose profile has no level. */
   userAccess: number | undefined;
-  /** A save went out and has not been answered yet: the save button takes no press meanwhile. */
+  /** The edited user's fields changed here; the others follow the user as stored. */
+  touched: StoredField[];
+  /** A save is on the way: the save button and the fields take no input meanwhile. */
   saving: boolean;
   /** Why the last create did not go through; empty when it did or none was answered yet. */
   saveFailure: string;
   /** Why the last delete did not go through. */
   deleteFailure: string;
+  /** Set when the edited user was deleted elsewhere. */
+  notice: string;
 }
+
+/** Said when the user in the editor was deleted in another window. */
+export const USER_DELETED_ELSEWHERE = "This user was deleted elsewhere.";
 
 const TEXT_FIELDS: TextFieldName[] = ["userName", "userEmail", "userPassword", "userPassword2"];
 const PASSWORD_FIELDS: TextFieldName[] = ["userPassword", "userPassword2"];
@@ -100,7 +107,7 @@ const emptyEditor = {
   userPassword: "",
   userPassword2: "",
   userAccess: FAN_LEVEL,
-  saving: false,
+  touched: [] as StoredField[],
   saveFailure: "",
   ...noMessages,
 };
@@ -110,10 +117,13 @@ const styles = {
   column: { flex: 1, display: "flex", flexDirection: "column" },
   field: { margin: "8px 0" },
   spacer: { height: "29px" },
-  buttons: { textAlign: "center", marginTop: "auto" },
+  buttons: { justifyContent: "center", marginTop: "auto" },
   body: { height: "480px" },
   row: { height: "48px" },
-  actions: { whiteSpace: "nowrap" },
+  // The kit's cells are padded for 53 px rows; 48 px rows keep "Access Level" on one line.
+  cell: { paddingTop: 0, paddingBottom: 0, overflowWrap: "anywhere" },
+  actions: { whiteSpace: "nowrap", paddingTop: 0, paddingBottom: 0 },
+  notice: { margin: "10px", fontWeight: "bold" },
   centred: { textAlign: "center" },
   hidden: { display: "none" },
 } satisfies Record<string, CSSProperties>;
@@ -136,25 +146,61 @@ const levelOf = (user: UserDoc) => (user.profile ? user.profile.accessLevel : FA
  * checks the fields before it sends anything; the table follows what the `userList` publication delivers.
  */
 export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
-  /**
-   * Counts the editor's resets and loads, so that an answer that arrives after the editor moved on to other values
-   * (a uniqueness check, an update call) does not write its message into them.
-   */
-  private editorRound = 0;
-
   constructor(props: UserAdminProps) {
     super(props);
     this.state = {
       currentTab: "usersTab",
-      users: props.users,
       usersPaginated: null,
       deleteFailure: "",
+      notice: "",
+      saving: false,
       ...emptyEditor,
     };
   }
 
-  UNSAFE_componentWillReceiveProps(nextProps: UserAdminProps): void {
-    this.setState({ users: nextProps.users });
+  private readonly saves = new SaveTracker(() => this.setState({ saving: this.saves.isSaving() }));
+
+  /** The uniqueness checks on the way: an answer that comes after the editor moved on writes no message. */
+  private readonly checks = new SaveTracker();
+
+  /** The update calls of an edit's save on the way, by field: each failure shows under its field as it comes. */
+  private readonly updates = new SaveTracker();
+
+  /** The rows whose delete is on the way: a second press sends nothing. */
+  private readonly deletes = new SaveTracker(() => this.forceUpdate());
+
+  componentDidUpdate(): void {
+    const { userID } = this.state;
+    if (userID !== null && !this.storedUser() && !this.deletes.isSaving(userID)) {
+      this.handleReset();
+      this.setState({ notice: USER_DELETED_ELSEWHERE });
+    }
+  }
+
+  /** The edited user as the users collection holds it now. */
+  storedUser(): UserDoc | undefined {
+    return this.props.users.find((user) => user._id === this.state.userID);
+  }
+
+  /** What the editor shows: the fields changed here, and the others as the edited user is stored now. */
+  shownFields(): Pick<UserAdminState, TextFieldName | "userAccess"> {
+    const { state } = this;
+    const stored = this.storedUser();
+    if (!stored) return state;
+    const keep = (field: StoredField) => state.touched.includes(field);
+    return {
+      ...state,
+      userName: keep("userName") ? state.userName : shownName(stored),
+      userEmail: keep("userEmail") ? state.userEmail : emailOf(stored),
+      userAccess: keep("userAccess") ? state.userAccess : levelOf(stored),
+    };
+  }
+
+  private touch(field: FieldName): StoredField[] {
+    const { touched } = this.state;
+    return field === "userPassword" || field === "userPassword2" || touched.includes(field)
+      ? touched
+      : [...touched, field];
   }
 
   updatePaginatedData = (usersPaginated: UserDoc[]) => this.setState({ usersPaginated });
@@ -163,111 +209,124 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
 
   handleTextFieldChange = (event: ChangeEvent<HTMLInputElement>) => {
     const name = event.target.name as TextFieldName;
-    this.setState({ [name]: event.target.value, [`${name}Error`]: "", [`${name}Warning`]: false } as Pick<
-      UserAdminState,
-      TextFieldName
-    >);
+    this.setState({
+      [name]: event.target.value,
+      [`${name}Error`]: "",
+      [`${name}Warning`]: false,
+      touched: this.touch(name),
+    } as unknown as Pick<UserAdminState, TextFieldName>);
   };
 
   // Called from the item itself, so that choosing the level already shown clears its message too.
   handleUserAccessChange = (userAccess: number) => {
-    this.setState({ userAccess, userAccessError: "" });
+    this.setState({ userAccess, userAccessError: "", touched: this.touch("userAccess") });
   };
 
   private setMessages(patch: MessagePatch): void {
     this.setState(patch as Messages & Warnings);
   }
 
-  /** Sets a message from an answer, unless the editor has moved on from the value that was checked. */
-  private answerMessage(round: number, field: TextFieldName, checked: string, message: string): void {
-    if (round !== this.editorRound || this.state[field] !== checked) return;
+  /** Sets a message from a check's answer, unless the editor has moved on from the value that was checked. */
+  private answerMessage(field: TextFieldName, checked: string, message: string): void {
+    if (this.shownFields()[field].trim() !== checked) return;
     this.setMessages({ [`${field}Error`]: message, [`${field}Warning`]: false });
   }
 
   /** Asks the server whether the name is free; a taken name shows under its field. */
-  askNameFree(): void {
-    const { userName } = this.state;
-    const round = this.editorRound;
+  askNameFree(userName: string): void {
+    const answered = this.checks.begin("userName");
     call("isNewUsernameUnique", userName, (error, isUnique) => {
-      if (!error && !isUnique) this.answerMessage(round, "userName", userName, "Username already taken");
+      if (answered?.() && !error && !isUnique)
+        this.answerMessage("userName", userName, "Username already taken");
     });
   }
 
   /** Asks the server whether the address is free; it refuses a registered one. */
-  askEmailFree(): void {
-    const { userEmail } = this.state;
-    const round = this.editorRound;
+  askEmailFree(userEmail: string): void {
+    const answered = this.checks.begin("userEmail");
     call("isNewEmailUnique", userEmail, (error: LiveDataError | undefined) => {
-      if (error) this.answerMessage(round, "userEmail", userEmail, "Email is already registered");
+      if (answered?.() && error) this.answerMessage("userEmail", userEmail, "Email is already registered");
     });
   }
 
   handleSubmit = () => {
+    if (this.saves.isSaving()) return;
     const isNew = this.state.editorState === "new";
-    const checked = checkUserFields(this.state, isNew);
-    if (checked.askNameFree) this.askNameFree();
-    if (checked.askEmailFree) this.askEmailFree();
+    const shown = this.shownFields();
+    // Spaces around an address are a slip of the keyboard, not part of it.
+    const values = { ...shown, userEmail: shown.userEmail.trim() };
+    const checked = checkUserFields(values, isNew);
+    this.checks.reset();
+    if (checked.askNameFree) this.askNameFree(values.userName);
+    if (checked.askEmailFree) this.askEmailFree(values.userEmail);
     const patch: MessagePatch = {};
     for (const [field, message] of Object.entries(checked.messages)) {
       Object.assign(patch, { [`${field}Error`]: message.text, [`${field}Warning`]: message.warning });
     }
     this.setMessages(patch);
     if (!checked.valid) return;
-    if (isNew) this.submitNewUser();
-    else this.submitEditUser(checked.updatePassword);
+    const answered = this.saves.begin();
+    if (!answered) return;
+    this.setState({ saveFailure: "" });
+    if (isNew) this.submitNewUser(values, answered);
+    else this.submitEditUser(values, checked.updatePassword, answered);
   };
 
-  submitNewUser(): void {
-    const { userName, userEmail, userPassword, userAccess } = this.state;
+  submitNewUser(values: ReturnType<UserAdmin["shownFields"]>, answered: () => boolean): void {
+    const { userName, userEmail, userPassword, userAccess } = values;
     const record = {
       username: userName,
       email: userEmail,
       password: hashPassword(userPassword),
       profile: { accessLevel: Math.trunc(Number(userAccess)) },
     };
-    const round = this.editorRound;
-    this.setState({ saving: true, saveFailure: "" });
     call("ATCreateUserServer", record, (error: LiveDataError | undefined) => {
       if (error) console.log("(!) Error creating new user: " + reasonOf(error));
-      if (round !== this.editorRound) return;
-      if (error) this.setState({ saving: false, saveFailure: reasonOf(error) });
+      if (!answered()) return;
+      if (error) this.setState({ saveFailure: reasonOf(error) });
       else this.handleReset();
     });
   }
 
   /** Sends every change at once; the editor resets once all have answered without error. */
-  submitEditUser(updatePassword: boolean): void {
-    const { userID, userName, userEmail, userPassword, userAccess } = this.state;
+  submitEditUser(
+    values: ReturnType<UserAdmin["shownFields"]>,
+    updatePassword: boolean,
+    answered: () => boolean,
+  ): void {
+    const { userID } = this.state;
+    const { userName, userEmail, userPassword, userAccess } = values;
     // The editor holds its user's id whenever it edits one.
     if (userID === null) return;
-    const round = this.editorRound;
     let unanswered = updatePassword ? 4 : 3;
     let failed = false;
-    this.setState({ saving: true, saveFailure: "" });
-    const answered = (field: FieldName) => (error: LiveDataError | undefined) => {
-      unanswered -= 1;
-      if (round !== this.editorRound) return;
-      if (error) {
-        failed = true;
-        this.setMessages({ [`${field}Error`]: reasonOf(error), [`${field}Warning`]: false });
-      }
-      if (unanswered > 0) return;
-      if (failed) this.setState({ saving: false });
-      else this.handleReset();
+    const fieldAnswered = (field: FieldName) => {
+      const answeredHere = this.updates.begin(field);
+      return (error: LiveDataError | undefined) => {
+        unanswered -= 1;
+        failed ||= Boolean(error);
+        if (answeredHere?.() && error)
+          this.setMessages({ [`${field}Error`]: reasonOf(error), [`${field}Warning`]: false });
+        if (unanswered === 0 && answered() && !failed) this.handleReset();
+      };
     };
-    call("updateUserNameByID", userID, userName, answered("userName"));
-    call("updateUserEmailByID", userID, userEmail, answered("userEmail"));
-    if (updatePassword) call("updateUserPasswordByID", userID, userPassword, answered("userPassword"));
-    call("updateUserAccessByID", userID, userAccess, answered("userAccess"));
+    call("updateUserNameByID", userID, userName, fieldAnswered("userName"));
+    call("updateUserEmailByID", userID, userEmail, fieldAnswered("userEmail"));
+    if (updatePassword) call("updateUserPasswordByID", userID, userPassword, fieldAnswered("userPassword"));
+    call("updateUserAccessByID", userID, userAccess, fieldAnswered("userAccess"));
   }
 
   handleReset = () => {
-    this.editorRound += 1;
-    this.setState(emptyEditor);
+    this.saves.reset();
+    this.checks.reset();
+    this.updates.reset();
+    this.setState({ ...emptyEditor, notice: "" });
   };
 
   handleUserEdit = (user: UserDoc) => {
-    this.editorRound += 1;
+    this.saves.reset();
+    this.checks.reset();
+    this.updates.reset();
     this.setState({
       editorState: "edit",
       userID: user._id,
@@ -275,14 +334,20 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
       userEmail: emailOf(user),
       userAccess: levelOf(user),
       userPassword: "",
+      touched: [],
+      saveFailure: "",
+      notice: "",
       currentTab: "editor",
     });
   };
 
   handleUserDelete = (user: UserDoc) => {
+    const answered = this.deletes.begin(user._id);
+    if (!answered) return;
     const ownAccount = user._id === userId();
     this.setState({ deleteFailure: "" });
     call("deleteUserById", user._id, (error: LiveDataError | undefined) => {
+      answered();
       // Deleting one's own account ends this login on the server before the answer can leave; the call, sent
       // again after the reconnect, then comes back refused for want of a login. That refusal means it is done.
       const doneOnOwnAccount = ownAccount && userId() !== user._id;
@@ -299,7 +364,7 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
     return message ? <FormHelperText style={{ color: colour }}>{message}</FormHelperText> : null;
   }
 
-  renderTextField(name: TextFieldName) {
+  renderTextField(name: TextFieldName, shown: ReturnType<UserAdmin["shownFields"]>) {
     const mode = this.state.editorState;
     return (
       <div key={name} style={styles.field}>
@@ -310,7 +375,8 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
           fullWidth
           label={texts.labels[name][mode]}
           placeholder={texts.inputHints[name][mode]}
-          value={this.state[name]}
+          value={shown[name]}
+          disabled={this.state.saving}
           onChange={this.handleTextFieldChange}
           slotProps={{ inputLabel: { shrink: true } }}
         />
@@ -321,7 +387,8 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
 
   renderEditor() {
     const mode = this.state.editorState;
-    const { userAccess } = this.state;
+    const shown = this.shownFields();
+    const { userAccess } = shown;
     const described =
       userAccess === undefined ? [] : ACCESS_LEVELS.filter((level) => level >= userAccess).reverse();
     return (
@@ -331,9 +398,9 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
           <ToolTip tip={texts.helpTooltips.editorSection[mode]} />
         </legend>
         <div style={styles.columns}>
-          <div style={styles.column}>{TEXT_FIELDS.map((name) => this.renderTextField(name))}</div>
+          <div style={styles.column}>{TEXT_FIELDS.map((name) => this.renderTextField(name, shown))}</div>
           <div style={styles.column}>
-            <FormControl variant="standard" fullWidth style={styles.field}>
+            <FormControl variant="standard" fullWidth style={styles.field} disabled={this.state.saving}>
               <InputLabel id="userAccess-label" shrink>
                 {texts.labels.userAccess[mode]}
               </InputLabel>
@@ -359,22 +426,15 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
               </p>
             ))}
             <div style={styles.spacer}>{"\u00a0"}</div>
-            <div style={styles.buttons}>
-              {this.state.saveFailure && <Refusal what="saved" reason={this.state.saveFailure} />}
-              <AdminButton
-                label={texts.labels.saveButton[mode]}
-                color="#4caf50"
-                icon={<Check />}
-                onClick={this.handleSubmit}
-                disabled={this.state.saving}
-              />
-              <AdminButton
-                label={texts.labels.resetButton}
-                color="#f44336"
-                icon={<Close />}
-                onClick={this.handleReset}
-              />
-            </div>
+            <SaveButtons
+              style={styles.buttons}
+              saveLabel={texts.labels.saveButton[mode]}
+              resetLabel={texts.labels.resetButton}
+              onSave={this.handleSubmit}
+              onReset={this.handleReset}
+              saving={this.state.saving}
+              failure={this.state.saveFailure}
+            />
           </div>
         </div>
       </fieldset>
@@ -403,10 +463,10 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
             {page.map((user) => {
               const level = levelOf(user);
               return (
-                <TableRow key={user._id} style={styles.row}>
-                  <TableCell>{shownName(user)}</TableCell>
-                  <TableCell>{emailOf(user)}</TableCell>
-                  <TableCell style={styles.centred}>
+                <TableRow key={user._id} hover style={styles.row}>
+                  <TableCell style={styles.cell}>{shownName(user)}</TableCell>
+                  <TableCell style={styles.cell}>{emailOf(user)}</TableCell>
+                  <TableCell style={{ ...styles.cell, ...styles.centred }}>
                     {level === undefined ? "" : texts.text.accessLevelTitles[level]}
                   </TableCell>
                   <TableCell align="right" style={styles.actions}>
@@ -422,6 +482,7 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
                       iconColour={FAINT_WHITE}
                       label="delete"
                       colour="#f88"
+                      disabled={this.deletes.isSaving(user._id)}
                       onClick={() => this.handleUserDelete(user)}
                     >
                       <DeleteForever />
@@ -436,7 +497,7 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
           <TableFooter>
             <TableRow>
               <TableCell colSpan={4}>
-                <Paginator dataSet={this.state.users} perPage={10} toUpdate={this.updatePaginatedData} />
+                <Paginator dataSet={this.props.users} perPage={10} toUpdate={this.updatePaginatedData} />
               </TableCell>
             </TableRow>
           </TableFooter>
@@ -456,6 +517,11 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
           <Tab value="editor" label={texts.labels.editorTab} />
           <Tab value="usersTab" label={texts.labels.listTab} />
         </Tabs>
+        {this.state.notice && (
+          <p role="status" style={styles.notice}>
+            {this.state.notice}
+          </p>
+        )}
         <div style={currentTab === "editor" ? undefined : styles.hidden}>{this.renderEditor()}</div>
         <div style={currentTab === "usersTab" ? undefined : styles.hidden}>{this.renderUserList()}</div>
       </Card>

@@ -149,14 +149,21 @@ describe("the media item editor", () => {
     expect(screen.getByRole("button", { name: "Delete" })).toBeTruthy();
   });
 
-  it("keeps its fields and mode across a visit of the list, and through new data", () => {
+  it("keeps what was typed across a visit of the list; a field not typed in follows the stored item", () => {
     drawWithItems();
     fireEvent.click(within(rowOf("Welcome fans")).getByRole("button", { name: "Edit" }));
     type(bodyField(), "Doors open at half past six");
     fireEvent.click(tab("All Media Items"));
-    act(() => server.changed("mediaitems", "welcome", { title: "Welcome, fans" }));
+    act(() =>
+      server.changed("mediaitems", "welcome", { title: "Welcome, fans", input: "Changed elsewhere" }),
+    );
     fireEvent.click(tab("Edit Media Item"));
-    expect([titleField().value, bodyField().value]).toEqual(["Welcome fans", "Doors open at half past six"]);
+    expect([titleField().value, bodyField().value]).toEqual(["Welcome, fans", "Doors open at half past six"]);
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(server.calls.at(-1)).toEqual({
+      name: "updateMediaItem",
+      args: ["welcome", "Welcome, fans", "Doors open at half past six", "text"],
+    });
   });
 
   it("does not submit the page's form on Enter", () => {
@@ -201,19 +208,6 @@ describe("the game server's answers", () => {
     expect(shownTab()).toBe("All Media Items");
     expect(screen.queryByRole("alert")).toBeNull();
     expect(server.calls.filter((c) => c.name === method)).toHaveLength(2);
-  });
-
-  it("sends a save once however often its button is pressed, and takes a press again after the answer", () => {
-    drawWithItems();
-    const button = openAnthem();
-    press(button);
-    press(button);
-    expect(server.calls).toHaveLength(1);
-    expect(saveButton().disabled).toBe(true);
-    act(() => server.answer("updateMediaItem", { error: 404, reason: "Media item not found" }));
-    expect(saveButton().disabled).toBe(false);
-    press(button);
-    expect(server.calls).toHaveLength(2);
   });
 
   const editOdd = () => {

@@ -1,5 +1,4 @@
 import { Component, Fragment, type ChangeEvent, type CSSProperties, type SyntheticEvent } from "react";
-import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardHeader from "@mui/material/CardHeader";
 import Divider from "@mui/material/Divider";
@@ -12,8 +11,6 @@ import RadioGroup from "@mui/material/RadioGroup";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import TextField from "@mui/material/TextField";
-import CheckIcon from "@mui/icons-material/Check";
-import CloseIcon from "@mui/icons-material/Close";
 import DeleteIcon from "@mui/icons-material/Delete";
 import EditIcon from "@mui/icons-material/Edit";
 import { call, subscribe } from "../../api/call.ts";
@@ -25,9 +22,11 @@ import Loader from "../staff/Loader.tsx";
 import ToolTip from "../staff/ToolTip.tsx";
 import RowAction from "../staff/RowAction.tsx";
 import Refusal, { reasonOf } from "../staff/Refusal.tsx";
-import { Turns } from "../staff/turns.ts";
+import SaveButtons from "../staff/SaveButtons.tsx";
+import { SaveTracker } from "../staff/saveTracker.ts";
 
 type TabValue = "mediaItems" | "editor";
+type EditorField = "mediaItemTitle" | "mediaItemInput" | "mediaType";
 
 interface MediaItemManagementProps {
   mediaItems: MediaItem[];
@@ -46,7 +45,9 @@ interface MediaItemManagementState {
   closeButtonLabel: "Delete" | "Cancel";
   textLinkLabel: string;
   textLinkHintLabel: string;
-  /** A save was sent and its answer has not come yet: the save button takes no press meanwhile. */
+  /** The loaded item's fields changed here; the others follow the item as stored. */
+  touched: EditorField[];
+  /** A save is on the way: the save button and the fields take no input meanwhile. */
   saving: boolean;
   /** Why the last save did not go through; empty when it did or none was answered yet. */
   saveFailure: string;
@@ -64,7 +65,7 @@ function bodyLabels(type: string): Pick<MediaItemManagementState, "textLinkLabel
 }
 
 /** The editor as a reset leaves it; a refused delete stays reported, since it concerns the list. */
-const INITIAL_STATE: Omit<MediaItemManagementState, "deleteFailure"> = {
+const INITIAL_STATE: Omit<MediaItemManagementState, "deleteFailure" | "saving"> = {
   currentTab: "mediaItems",
   currentMediaItem: "",
   mediaItemTitle: "",
@@ -74,43 +75,54 @@ const INITIAL_STATE: Omit<MediaItemManagementState, "deleteFailure"> = {
   saveButtonLabel: "Add New",
   closeButtonLabel: "Delete",
   ...bodyLabels("text"),
-  saving: false,
+  touched: [],
   saveFailure: "",
 };
 
 const BLUE = "#2196f3";
-const GREEN = "#4caf50";
 const RED = "#f44336";
 
 const styles = {
   bodyColumn: { flexGrow: 5 },
-  button: { margin: 10, color: "#fff" },
-  // The kit's greyed look, so that a button that takes no press plainly shows it.
-  disabledButton: { margin: 10 },
 } satisfies Record<string, CSSProperties>;
 
 /** The staff's editor of the fans' media feed: a list of every item, and a form that adds an item or edits one. */
 export class MediaItemManagement extends Component<MediaItemManagementProps, MediaItemManagementState> {
-  state: MediaItemManagementState = { ...INITIAL_STATE, deleteFailure: "" };
+  state: MediaItemManagementState = { ...INITIAL_STATE, saving: false, deleteFailure: "" };
 
-  /**
-   * A reset of the editor or an item loaded into it begins a turn: the answer to a save sent before belongs to an
-   * editor no longer shown, and leaves the one on show alone.
-   */
-  private readonly edits = new Turns();
+  private readonly saves = new SaveTracker(() => this.setState({ saving: this.saves.isSaving() }));
 
-  /** The items whose delete is under way: a second press before the answer sends nothing. */
-  private readonly deleting = new Set<string>();
+  /** The items whose delete is on the way: a second press sends nothing. */
+  private readonly deletes = new SaveTracker(() => this.forceUpdate());
+
+  /** What the editor shows: the fields changed here, and the others as the loaded item is stored now. */
+  shownFields(): Pick<MediaItemManagementState, EditorField> {
+    const { state } = this;
+    const loaded = state.currentMediaItem;
+    const stored = loaded && this.props.mediaItems.find((item) => item._id === loaded._id);
+    if (!stored) return state;
+    const keep = (field: EditorField) => state.touched.includes(field);
+    return {
+      mediaItemTitle: keep("mediaItemTitle") ? state.mediaItemTitle : stored.title,
+      mediaItemInput: keep("mediaItemInput") ? state.mediaItemInput : stored.input,
+      mediaType: keep("mediaType") ? state.mediaType : stored.type,
+    };
+  }
+
+  private touch(field: EditorField): EditorField[] {
+    const { touched } = this.state;
+    return touched.includes(field) ? touched : [...touched, field];
+  }
 
   handleTabChange = (_event: SyntheticEvent, currentTab: TabValue) => {
     this.setState({ currentTab });
   };
 
   handleClickOnMediaItem = (mediaItem: MediaItem) => {
-    this.edits.next();
+    this.saves.reset();
     this.setState({
-      saving: false,
       saveFailure: "",
+      touched: [],
       ...bodyLabels(mediaItem.type),
       currentTab: "editor",
       currentMediaItem: mediaItem,
@@ -124,55 +136,54 @@ export class MediaItemManagement extends Component<MediaItemManagementProps, Med
   };
 
   handleDelete = (mediaItem: MediaItem) => {
-    const id = mediaItem._id;
-    if (this.deleting.has(id)) return;
-    this.deleting.add(id);
+    const answered = this.deletes.begin(mediaItem._id);
+    if (!answered) return;
     this.setState({ deleteFailure: "" });
-    call("deleteMediaItem", id, (error) => {
-      this.deleting.delete(id);
-      if (error) this.setState({ deleteFailure: reasonOf(error) });
+    call("deleteMediaItem", mediaItem._id, (error) => {
+      if (answered() && error) this.setState({ deleteFailure: reasonOf(error) });
     });
   };
 
   handleTitleChange = (event: ChangeEvent<HTMLInputElement>) => {
-    this.setState({ mediaItemTitle: event.target.value });
+    this.setState({ mediaItemTitle: event.target.value, touched: this.touch("mediaItemTitle") });
   };
 
   handleInputChange = (event: ChangeEvent<HTMLInputElement>) => {
-    this.setState({ mediaItemInput: event.target.value });
+    this.setState({ mediaItemInput: event.target.value, touched: this.touch("mediaItemInput") });
   };
 
   mediaItemTypeChanged = (_event: ChangeEvent<HTMLInputElement>, mediaType: string) => {
-    this.setState({ mediaType, ...bodyLabels(mediaType) });
+    this.setState({ mediaType, ...bodyLabels(mediaType), touched: this.touch("mediaType") });
   };
 
   handleSaveSubmit = (answered: SaveAnswered) => {
-    const { mediaItemTitle, mediaItemInput, mediaType } = this.state;
+    const { mediaItemTitle, mediaItemInput, mediaType } = this.shownFields();
     call("insertMediaItem", mediaItemTitle, mediaItemInput, mediaType, answered);
   };
 
   handleUpdateSubmit = (mediaItem: MediaItem, answered: SaveAnswered) => {
-    const { mediaItemTitle, mediaItemInput, mediaType } = this.state;
+    const { mediaItemTitle, mediaItemInput, mediaType } = this.shownFields();
     call("updateMediaItem", mediaItem._id, mediaItemTitle, mediaItemInput, mediaType, answered);
   };
 
   // The texts go out exactly as typed. The editor is reset once the server confirmed the save; a refused save keeps
   // every field for another try.
   handleSubmit = () => {
-    const { currentMediaItem } = this.state;
-    const stillShown = this.edits.untilNext();
+    const saved = this.saves.begin();
+    if (!saved) return;
     const answered: SaveAnswered = (error) => {
-      if (!stillShown()) return;
-      if (error) this.setState({ saving: false, saveFailure: reasonOf(error) });
+      if (!saved()) return;
+      if (error) this.setState({ saveFailure: reasonOf(error) });
       else this.handleEditorReset();
     };
-    this.setState({ saving: true, saveFailure: "" });
+    this.setState({ saveFailure: "" });
+    const { currentMediaItem } = this.state;
     if (currentMediaItem === "") this.handleSaveSubmit(answered);
     else this.handleUpdateSubmit(currentMediaItem, answered);
   };
 
   handleEditorReset = () => {
-    this.edits.next();
+    this.saves.reset();
     this.setState(INITIAL_STATE);
   };
 
@@ -193,7 +204,12 @@ export class MediaItemManagement extends Component<MediaItemManagementProps, Med
               <RowAction label="Edit" colour={BLUE} onClick={() => this.handleClickOnMediaItem(mediaItem)}>
                 <EditIcon />
               </RowAction>
-              <RowAction label="Delete" colour={RED} onClick={() => this.handleDelete(mediaItem)}>
+              <RowAction
+                label="Delete"
+                colour={RED}
+                disabled={this.deletes.isSaving(mediaItem._id)}
+                onClick={() => this.handleDelete(mediaItem)}
+              >
                 <DeleteIcon />
               </RowAction>
             </>
@@ -204,13 +220,16 @@ export class MediaItemManagement extends Component<MediaItemManagementProps, Med
             secondary={mediaItem.type === "youtube" ? "YouTube Link" : mediaItem.input}
           />
         </ListItem>
-        <Divider component="li" />
+        <Divider component="li" aria-hidden />
       </Fragment>
     ));
   }
 
   renderEditor() {
     const state = this.state;
+    const shown = this.shownFields();
+    // The body's labels go with the type shown, which follows the stored item until the type is chosen here.
+    const { textLinkLabel, textLinkHintLabel } = bodyLabels(shown.mediaType);
     return (
       // Enter in the title field would otherwise submit the form and reload the page.
       <form className="mediaItemForm" onSubmit={(event) => event.preventDefault()}>
@@ -224,7 +243,8 @@ export class MediaItemManagement extends Component<MediaItemManagementProps, Med
             fullWidth
             label="Media Item Title"
             placeholder="Enter Media Item Title"
-            value={state.mediaItemTitle}
+            value={shown.mediaItemTitle}
+            disabled={state.saving}
             onChange={this.handleTitleChange}
           />
         </fieldset>
@@ -234,14 +254,14 @@ export class MediaItemManagement extends Component<MediaItemManagementProps, Med
               Media Item Type
               <ToolTip tip="Select whether you would like to enter a YouTube video or text for the content of your media item" />
             </legend>
-            <RadioGroup name="mediaItemType" value={state.mediaType} onChange={this.mediaItemTypeChanged}>
-              <FormControlLabel value="text" control={<Radio />} label="Text" />
-              <FormControlLabel value="youtube" control={<Radio />} label="YouTube" />
+            <RadioGroup name="mediaItemType" value={shown.mediaType} onChange={this.mediaItemTypeChanged}>
+              <FormControlLabel value="text" control={<Radio />} label="Text" disabled={state.saving} />
+              <FormControlLabel value="youtube" control={<Radio />} label="YouTube" disabled={state.saving} />
             </RadioGroup>
           </fieldset>
           <fieldset className="formSection formColumn" style={styles.bodyColumn}>
             <legend>
-              {state.textLinkLabel}
+              {textLinkLabel}
               <ToolTip tip="Enter text to be displayed with media item/enter YouTube link for video media item" />
             </legend>
             <TextField
@@ -250,34 +270,23 @@ export class MediaItemManagement extends Component<MediaItemManagementProps, Med
               multiline
               minRows={2}
               maxRows={3}
-              label={state.textLinkLabel}
-              placeholder={state.textLinkHintLabel}
-              value={state.mediaItemInput}
+              label={textLinkLabel}
+              placeholder={textLinkHintLabel}
+              value={shown.mediaItemInput}
+              disabled={state.saving}
               onChange={this.handleInputChange}
             />
           </fieldset>
         </div>
         <br />
-        <div className="buttonSection">
-          {state.saveFailure && <Refusal what="saved" reason={state.saveFailure} />}
-          <Button
-            variant="contained"
-            endIcon={<CheckIcon />}
-            style={state.saving ? styles.disabledButton : { ...styles.button, backgroundColor: GREEN }}
-            onClick={this.handleSubmit}
-            disabled={state.saving}
-          >
-            {state.saveButtonLabel}
-          </Button>
-          <Button
-            variant="contained"
-            endIcon={<CloseIcon />}
-            style={{ ...styles.button, backgroundColor: RED }}
-            onClick={this.handleEditorReset}
-          >
-            {state.closeButtonLabel}
-          </Button>
-        </div>
+        <SaveButtons
+          saveLabel={state.saveButtonLabel}
+          resetLabel={state.closeButtonLabel}
+          onSave={this.handleSubmit}
+          onReset={this.handleEditorReset}
+          saving={state.saving}
+          failure={state.saveFailure}
+        />
       </form>
     );
   }

@@ -11,6 +11,8 @@ interface RowActionProps {
   /** The icon's colour while the mouse is elsewhere: white, or the administration lists' faint white. */
   iconColour?: string;
   onClick: () => void;
+  /** Its call is on the way: the icon takes no second press. */
+  disabled?: boolean;
   children: ReactNode;
 }
 
@@ -20,12 +22,14 @@ export default function RowAction({
   colour,
   iconColour = "white",
   onClick,
+  disabled = false,
   children,
 }: RowActionProps) {
   return (
     <IconButton
       aria-label={label}
       onClick={onClick}
+      disabled={disabled}
       size="small"
       sx={{
         color: iconColour,
@@ -34,6 +38,7 @@ export default function RowAction({
         margin: "0 8px",
         cursor: "pointer",
         "&:hover": { backgroundColor: colour, color: FAINT_WHITE },
+        "&.Mui-disabled": { backgroundColor: colour, color: FAINT_WHITE, opacity: 0.5 },
       }}
     >
       {children}

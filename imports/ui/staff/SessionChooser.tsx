@@ -20,6 +20,8 @@ interface SessionChooserProps {
 }
 
 const labelStyle = { color: "black" } satisfies CSSProperties;
+/** A long opponent wraps inside the menu instead of widening it past the window. */
+const itemStyle = { whiteSpace: "normal", overflowWrap: "anywhere" } satisfies CSSProperties;
 
 /**
  * The staff consoles' "Game Session" select: its first entry and then every session, in the order given. The value
@@ -37,7 +39,12 @@ export default function SessionChooser({
       <InputLabel id="select-option-default-label" style={labelStyle}>
         Game Session
       </InputLabel>
-      <Select id="select-option-default" labelId="select-option-default-label" value={value}>
+      <Select
+        id="select-option-default"
+        labelId="select-option-default-label"
+        value={value}
+        MenuProps={{ slotProps: { paper: { style: { maxWidth: "calc(100vw - 32px)" } } } }}
+      >
         {/* Each item reports its own press: the select reports only a changed value. */}
         <MenuItem value={NO_SESSION} onClick={onNoSession}>
           Please Select a Session
@@ -47,6 +54,7 @@ export default function SessionChooser({
             key={session._id}
             value={session._id}
             id={sessionOptionId(session)}
+            style={itemStyle}
             onClick={() => onSession(session._id)}
           >
             {sessionChoiceText(session)}

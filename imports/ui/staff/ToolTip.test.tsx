@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import ToolTip from "./ToolTip.tsx";
 
 const TIP = "Enter text to be displayed as media item title";
@@ -29,6 +29,21 @@ describe("ToolTip", () => {
     expect(tipText()?.className).toBe("tooltipText");
     expect(tipText()?.closest(".tooltip")).not.toBeNull();
     fireEvent.mouseLeave(icon);
+    await waitFor(() => expect(tipText()).toBeNull());
+  });
+
+  it("shows the help text while the icon has the keyboard's focus, and hides it on Escape or when focus leaves", async () => {
+    const icon = drawInLegend();
+    act(() => icon.focus());
+    expect(document.activeElement).toBe(icon);
+    expect(tipText()).not.toBeNull();
+    expect(screen.getByRole("img", { name: "Help", description: TIP })).toBe(icon);
+    fireEvent.keyDown(icon, { key: "Escape" });
+    await waitFor(() => expect(tipText()).toBeNull());
+    act(() => icon.blur());
+    act(() => icon.focus());
+    expect(tipText()).not.toBeNull();
+    act(() => screen.getByRole("button", { name: "elsewhere" }).focus());
     await waitFor(() => expect(tipText()).toBeNull());
   });
 

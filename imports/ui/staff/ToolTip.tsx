@@ -1,4 +1,4 @@
-import { Component, createRef, type MouseEvent as ReactMouseEvent } from "react";
+import { Component, createRef, type KeyboardEvent, type SyntheticEvent } from "react";
 import Grow from "@mui/material/Grow";
 import Paper from "@mui/material/Paper";
 import Popper from "@mui/material/Popper";
@@ -8,20 +8,25 @@ interface ToolTipProps {
   tip: string;
 }
 
+/** Numbers each tooltip's text, so that its icon can name it as its description. */
+let tooltipsDrawn = 0;
+
 interface ToolTipState {
   open: boolean;
   anchorEl: HTMLElement | null;
 }
 
 /**
- * A help icon for a form section's legend: while the pointer is on the icon, a pop-over beside the legend shows the
- * help text. It lays no layer over the page, so a click outside it reaches what lies under it (and closes it).
+ * A help icon for a form section's legend: while the pointer is on the icon, or the icon has the keyboard's focus, a
+ * pop-over beside the legend shows the help text (Escape hides it). It lays no layer over the page, so a click outside
+ * it reaches what lies under it (and closes it).
  */
 export default class ToolTip extends Component<ToolTipProps, ToolTipState> {
   state: ToolTipState = { open: false, anchorEl: null };
 
   private readonly container = createRef<HTMLSpanElement>();
   private readonly popover = createRef<HTMLDivElement>();
+  private readonly tipId = `tooltip-${++tooltipsDrawn}`;
 
   componentDidMount() {
     document.addEventListener("click", this.handleOutsidePress);
@@ -37,13 +42,17 @@ export default class ToolTip extends Component<ToolTipProps, ToolTipState> {
   }
 
   /** Opens against the icon's grandparent: the legend that holds the tooltip. */
-  openToolTip = (event: ReactMouseEvent<SVGSVGElement>) => {
+  openToolTip = (event: SyntheticEvent<SVGSVGElement>) => {
     const anchorEl = event.currentTarget.parentElement?.parentElement ?? null;
     this.setState({ open: true, anchorEl });
   };
 
   closeToolTip = () => {
     this.setState({ open: false });
+  };
+
+  handleKeyDown = (event: KeyboardEvent<SVGSVGElement>) => {
+    if (event.key === "Escape") this.closeToolTip();
   };
 
   // The tooltip's own icon is not outside: a tap on it (which opens it on touch screens) must not close it again.
@@ -64,7 +73,19 @@ export default class ToolTip extends Component<ToolTipProps, ToolTipState> {
   render() {
     return (
       <span className="tooltipContainer" ref={this.container}>
-        <HelpIcon className="tooltipIcon" onMouseEnter={this.openToolTip} onMouseLeave={this.closeToolTip} />
+        <HelpIcon
+          className="tooltipIcon"
+          tabIndex={0}
+          role="img"
+          aria-label="Help"
+          aria-hidden={false}
+          aria-describedby={this.state.open ? this.tipId : undefined}
+          onMouseEnter={this.openToolTip}
+          onMouseLeave={this.closeToolTip}
+          onFocus={this.openToolTip}
+          onBlur={this.closeToolTip}
+          onKeyDown={this.handleKeyDown}
+        />
         <Popper
           className="tooltip"
           ref={this.popover}
@@ -77,7 +98,9 @@ export default class ToolTip extends Component<ToolTipProps, ToolTipState> {
           {({ TransitionProps }) => (
             <Grow {...TransitionProps} style={{ transformOrigin: "left center" }}>
               <Paper>
-                <div className="tooltipText">{this.props.tip}</div>
+                <div className="tooltipText" id={this.tipId} role="tooltip">
+                  {this.props.tip}
+                </div>
               </Paper>
             </Grow>
           )}

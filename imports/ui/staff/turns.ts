@@ -1,24 +1,6 @@
 import type { LiveDataError } from "../../../platform/livedata/connection.ts";
 import { reasonOf } from "./Refusal.tsx";
-
-/**
- * Numbers the turns of an editor or a control (a clear of the editor, a new pick), so that the answer to a call
- * sent in an earlier turn can tell that what it would change is no longer on show.
- */
-export class Turns {
-  private turn = 0;
-
-  /** Begins a new turn: the checks handed out before it no longer hold. */
-  next(): void {
-    this.turn += 1;
-  }
-
-  /** A check that holds until the next turn begins. */
-  untilNext(): () => boolean {
-    const turn = this.turn;
-    return () => this.turn === turn;
-  }
-}
+import { SaveTracker } from "./saveTracker.ts";
 
 /**
  * A control that shows its own pick at once while the game server stores it: on a refusal it goes back to the value
@@ -26,17 +8,18 @@ export class Turns {
  * answer decides then).
  */
 export class Picks<T> {
-  private readonly turns = new Turns();
+  /** Each pick makes the answers of the picks before it late. */
+  private readonly picks = new SaveTracker();
 
   constructor(private confirmed: T) {}
 
   /** The answer callback for the call that sends `value`; `goBack` puts a value back on the control. */
   sent(value: T, goBack: (value: T, reason: string) => void): (error: LiveDataError | undefined) => void {
-    this.turns.next();
-    const latest = this.turns.untilNext();
+    this.picks.reset();
+    const latest = this.picks.begin();
     return (error) => {
       if (!error) this.confirmed = value;
-      else if (latest()) goBack(this.confirmed, reasonOf(error));
+      if (latest?.() && error) goBack(this.confirmed, reasonOf(error));
     };
   }
 }
