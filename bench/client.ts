@@ -20,7 +20,7 @@ import { seedStaffStore, staffClient } from "../tests/e2e/support/staff.ts";
 import { fieldsOf, session } from "../tests/support/fixtures.ts";
 
 const LOADS = 5;
-const GOALS = { javascriptKB: 125, cssAndFontsKB: 100, drawnSeconds: 2.5 };
+const GOALS = { javascriptKB: 125, cssAndFontsKB: 100, drawnSeconds: 2.5, drawnShareOfFloor: 1.1 };
 const NETWORK = { roundTripMs: 150, bytesPerSecond: 1_600_000 / 8 };
 const CPU_SLOWDOWN = 4;
 const DIST = "dist";
@@ -177,8 +177,14 @@ try {
   );
   console.log(
     `floor, a bare page fetching the same files and ${frames.length} WebSocket frames over the same network: ` +
-      `median ${floorSeconds.toFixed(2)} s, ${kilobytes(median(floorLoads.map((load) => load.down)))} down; ` +
-      `drawn with data is ${(drawnSeconds / floorSeconds).toFixed(2)} × the floor`,
+      `median ${floorSeconds.toFixed(2)} s, ${kilobytes(median(floorLoads.map((load) => load.down)))} down`,
+  );
+  const shareOfFloor = drawnSeconds / floorSeconds;
+  report(
+    "drawn with data against the floor",
+    `${shareOfFloor.toFixed(2)} × the floor`,
+    shareOfFloor <= GOALS.drawnShareOfFloor,
+    `≤ ${GOALS.drawnShareOfFloor.toFixed(2)} ×`,
   );
 } finally {
   await browser.close();

@@ -1,7 +1,8 @@
 /**
  * One worker process of the server benchmark: it plays a share of the fans over loopback, as the phone does
- * (resume the login, subscribe like the home screen, enter the access code, answer), and reports timings to the
- * benchmark's main process over IPC. It speaks bare DDP frames to keep its own cost low.
+ * (resume the login, subscribe like the home screen, enter the access code, answer; after a restart, resume and
+ * subscribe again), and reports timings to the benchmark's main process over IPC. It speaks bare DDP frames to keep
+ * its own cost low.
  */
 import WebSocket from "ws";
 
@@ -15,10 +16,13 @@ export type ToWorker =
       /** Keep the first fan's exchange, for the floor to replay. */
       record: boolean;
     }
+  /** Every fan connects again, as after a restart of the server: the access code was entered before. */
+  | { type: "reconnect"; url: string; record: boolean }
   | { type: "answer"; questionIds: string[]; answersPerSecond: number }
   | { type: "watch" }
   | { type: "disconnect" }
   | { type: "floor"; url: string }
+  | { type: "floor-reconnect"; url: string }
   | { type: "floor-round" }
   | { type: "exit" };
 
@@ -31,11 +35,13 @@ export type Exchange = { sent: number; received: string[] }[];
 
 export type FromWorker =
   | { type: "connected"; exchange?: Exchange }
+  | { type: "reconnected"; exchange?: Exchange }
   | { type: "disconnected" }
   | { type: "answered"; roundTrips: number[] }
   | { type: "watching" }
   | { type: "released"; at: number; frameBytes: number }
   | { type: "floor-ready" }
+  | { type: "floor-reconnected" }
   | { type: "floor-armed" }
   | { type: "floor-received"; at: number };
 
@@ -61,6 +67,8 @@ export class Fan {
   constructor(url: string, localAddress: string) {
     this.socket = new WebSocket(url, { localAddress, perMessageDeflate: false });
     this.socket.on("message", (data) => this.receive(data.toString()));
+    // A server that stops may reset the fans' sockets; the fan then connects anew, as the phone does.
+    this.socket.on("error", () => {});
   }
 
   opened(): Promise<void> {
@@ -153,31 +161,45 @@ async function inLanes(count: number, job: (index: number) => Promise<void>): Pr
   await Promise.all(Array.from({ length: CONCURRENT_CONNECTS }, lane));
 }
 
-/** Connects a fan as the phone does: the login it resumes and its screen's subscriptions go out together. */
-async function connectFan(url: string, index: number, token: string | undefined, exchange?: Exchange) {
+/**
+ * Connects a fan as the phone does: the handshake, the login it resumes and its screen's subscriptions go out
+ * together; on a first connect it then enters the access code.
+ */
+async function connectFan(
+  url: string,
+  index: number,
+  token: string | undefined,
+  { enterCode, exchange }: { enterCode: boolean; exchange?: Exchange | undefined },
+) {
   const fan = new Fan(url, localAddresses[index % localAddresses.length]!);
   fan.exchange = exchange;
   await fan.opened();
-  await fan.request({ msg: "connect", version: "1", support: ["1"] }, ["connected"]);
   await Promise.all([
+    fan.request({ msg: "connect", version: "1", support: ["1"] }, ["connected"]),
     fan.call("login", { resume: token }),
     ...HOME_SCREEN_SUBSCRIPTIONS.map((name) => fan.subscribe(name)),
   ]);
-  await fan.call("checkIfUserGameSessionExists", fan.userId, sessionId);
-  await fan.call("updateUserGameSessionQuestions", fan.userId, sessionId, []);
+  if (enterCode) {
+    await fan.call("checkIfUserGameSessionExists", fan.userId, sessionId);
+    await fan.call("updateUserGameSessionQuestions", fan.userId, sessionId, []);
+  }
   fan.exchange = undefined;
   return fan;
 }
 
-async function connectAll(message: Extract<ToWorker, { type: "connect" }>): Promise<void> {
-  sessionId = message.sessionId;
-  tokens = message.tokens;
-  localAddresses = message.localAddresses;
-  const exchange: Exchange | undefined = message.record ? [] : undefined;
-  await inLanes(message.tokens.length, async (index) => {
-    fans.push(await connectFan(message.url, index, tokens[index], index === 0 ? exchange : undefined));
+/** Connects every fan of this worker; the first one's exchange is kept when `record` is set. */
+async function connectAll(url: string, enterCode: boolean, record: boolean): Promise<Exchange | undefined> {
+  const exchange: Exchange | undefined = record ? [] : undefined;
+  fans.length = 0;
+  await inLanes(tokens.length, async (index) => {
+    fans.push(
+      await connectFan(url, index, tokens[index], {
+        enterCode,
+        exchange: index === 0 ? exchange : undefined,
+      }),
+    );
   });
-  report({ type: "connected", ...(exchange ? { exchange } : {}) });
+  return exchange;
 }
 
 /** Every fan answers every question, the whole worker sending at the given rate. */
@@ -230,9 +252,11 @@ function watchRelease(): void {
 let floorWaiting = 0;
 
 /** The floor's fans go through the same exchange with a bare server that replays it, then wait for its broadcasts. */
-async function connectFloorFans(url: string): Promise<void> {
+async function connectFloorFans(url: string, enterCode: boolean): Promise<void> {
+  for (const socket of floorSockets) socket.terminate();
+  floorSockets.length = 0;
   await inLanes(tokens.length, async (index) => {
-    const fan = await connectFan(url, index, tokens[index]);
+    const fan = await connectFan(url, index, tokens[index], { enterCode });
     fan.socket.removeAllListeners("message");
     fan.socket.on("message", () => {
       floorWaiting -= 1;
@@ -240,13 +264,22 @@ async function connectFloorFans(url: string): Promise<void> {
     });
     floorSockets.push(fan.socket);
   });
-  report({ type: "floor-ready" });
 }
 
 process.on("message", (message: ToWorker) => {
   switch (message.type) {
     case "connect":
-      void connectAll(message);
+      sessionId = message.sessionId;
+      tokens = message.tokens;
+      localAddresses = message.localAddresses;
+      void connectAll(message.url, true, message.record).then((exchange) =>
+        report({ type: "connected", ...(exchange ? { exchange } : {}) }),
+      );
+      break;
+    case "reconnect":
+      void connectAll(message.url, false, message.record).then((exchange) =>
+        report({ type: "reconnected", ...(exchange ? { exchange } : {}) }),
+      );
       break;
     case "answer":
       void answerAll(message.questionIds, message.answersPerSecond);
@@ -260,7 +293,10 @@ process.on("message", (message: ToWorker) => {
       report({ type: "disconnected" });
       break;
     case "floor":
-      void connectFloorFans(message.url);
+      void connectFloorFans(message.url, true).then(() => report({ type: "floor-ready" }));
+      break;
+    case "floor-reconnect":
+      void connectFloorFans(message.url, false).then(() => report({ type: "floor-reconnected" }));
       break;
     case "floor-round":
       floorWaiting = floorSockets.length;

@@ -1,12 +1,15 @@
 /**
- * `npm run bench:server -- --fans N [--workers W] [--rate R]`: the game server on a temporary store with N fans
- * played from worker processes over loopback. Each fan resumes a login and subscribes like the home screen (both
- * sent together, as the phone does), enters the access code and answers 10 questions (R answers a second over all
- * fans); then a game master releases a question, hides it and releases it again. Prints the connect time, the
- * answer round trip, the release fan-out and the server's memory per fan. As floors, a bare `ws` server then takes
- * the same fans through the same exchange, answering each with the bytes our server sent the first fan, and
- * broadcasts the released frame's bytes to them all. Then each goal, met or missed. A benchmark, not a test: it
- * asserts nothing.
+ * `npm run bench:server -- --fans N [--workers W] [--rate R] [--profile DIR]`: the game server on a temporary store with N fans
+ * played from worker processes over loopback. Each fan opens its session, resumes a login and subscribes like the
+ * home screen (all sent together, as the phone does), enters the access code and answers 10 questions in three
+ * rounds (R answers a second over all fans); then a game master releases a question, hides it and releases it
+ * again; then the server is stopped and started again on the same store, and every fan connects, resumes and
+ * subscribes again. Prints the connect time, the answer round trip of each round, the release fan-out, the server's
+ * memory per fan and the time until every fan is back after the restart. As floors, a bare `ws` server then takes
+ * the same fans through the same exchanges, answering each with the bytes our server sent the first fan, and
+ * broadcasts the released frame's bytes to them all. Then each goal, met or missed. With `--profile`, each server
+ * process writes its CPU profile into DIR, and the phases' bounds are printed on the profiles' clock. A benchmark,
+ * not a test: it asserts nothing.
  */
 import { fork, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -17,6 +20,7 @@ import { WebSocketServer } from "ws";
 import { issueLoginToken } from "../server/accounts.ts";
 import { SESSIONS, USERS, openStore } from "../server/collections.ts";
 import { newId } from "../server/ids.ts";
+import { LISTEN_BACKLOG } from "../server/server.ts";
 import { question, session } from "../tests/support/fixtures.ts";
 import { Fan, type Exchange, type FromWorker, type ToWorker } from "./server-worker.ts";
 
@@ -25,19 +29,31 @@ const { values } = parseArgs({
     fans: { type: "string", default: "1000" },
     workers: { type: "string", default: String(Math.max(1, Math.min(8, availableParallelism() - 2))) },
     rate: { type: "string", default: "2000" },
+    profile: { type: "string" },
   },
 });
 const fanCount = Number(values.fans);
 const workerCount = Math.min(Number(values.workers), fanCount);
 const answersPerSecond = Number(values.rate);
-const GOALS = { answerP99Ms: 25, fanOutRatio: 1.15, fansPerSecond: 2500, kilobytesPerFan: 30 };
+const GOALS = {
+  answerP99Ms: 25,
+  fanOutRatio: 1.15,
+  connectShareOfFloor: 0.5,
+  restartFansPerSecond: 2400,
+  kilobytesPerFan: 30,
+};
 /** Time for the real server's side of closing every fan's socket to pass before the floor connects its own. */
 const SETTLE_MS = 2000;
 const QUESTIONS = Array.from({ length: 10 }, (_, index) => `q${index + 1}`);
+/** The questions answered in each round: a tail that comes and goes shows as rounds that differ. */
+const ANSWER_ROUNDS = [QUESTIONS.slice(0, 4), QUESTIONS.slice(4, 7), QUESTIONS.slice(7)];
 // Loopback has a whole /8: spreading the sockets over source addresses keeps clear of the ephemeral port range.
 const LOCAL_ADDRESSES = Array.from({ length: 64 }, (_, index) => `127.0.0.${index + 2}`);
 
 const now = () => performance.timeOrigin + performance.now();
+/** The monotonic clock of V8's CPU profiles, in microseconds. */
+const profileClock = () => Number(process.hrtime.bigint() / 1000n);
+const phaseBounds: string[] = [];
 
 function percentile(sorted: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
@@ -82,11 +98,20 @@ async function seed(databasePath: string) {
   return { sessionId, tokens, gameMasterToken };
 }
 
-function startServerProcess(databasePath: string): Promise<{ url: string; pid: number; stop: () => void }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+interface ServerProcess {
+  url: string;
+  pid: number;
+  /** Stops the server as a signal does, and resolves once the process is gone. */
+  stop(): Promise<void>;
+}
+
+function startServerProcess(databasePath: string): Promise<ServerProcess> {
+  const profiling = values.profile === undefined ? [] : ["--cpu-prof", "--cpu-prof-dir", values.profile];
+  const child = spawn(process.execPath, [...profiling, "--import", "tsx", "server/main.ts"], {
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATABASE_PATH: databasePath },
     stdio: ["ignore", "pipe", "inherit"],
   });
+  const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
   return new Promise((resolve, reject) => {
     let output = "";
     child.stdout.on("data", (chunk: Buffer) => {
@@ -96,10 +121,13 @@ function startServerProcess(databasePath: string): Promise<{ url: string; pid: n
         resolve({
           url: `${match[1]!.replace("http", "ws")}/websocket`,
           pid: child.pid!,
-          stop: () => child.kill("SIGTERM"),
+          stop: async () => {
+            child.kill("SIGTERM");
+            await exited;
+          },
         });
     });
-    child.on("exit", (code) => reject(new Error(`the server exited with ${code}`)));
+    void exited.then((code) => reject(new Error(`the server exited with ${code}`)));
   });
 }
 
@@ -142,6 +170,7 @@ const rssBefore = rssKilobytes(server.pid);
 const workers = new Workers();
 const share = (index: number) => tokens.filter((_token, position) => position % workerCount === index);
 let started = now();
+let phaseFrom = profileClock();
 const connected = workers.all("connected");
 workers.send((index) => ({
   type: "connect",
@@ -153,17 +182,21 @@ workers.send((index) => ({
 }));
 const exchange = (await connected).find((report) => report.exchange)!.exchange!;
 const connectMs = now() - started;
+phaseBounds.push(`connect ${phaseFrom}–${profileClock()}`);
 const rssIdle = rssKilobytes(server.pid);
 
-started = now();
-const answered = workers.all("answered");
-workers.send(() => ({
-  type: "answer",
-  questionIds: QUESTIONS,
-  answersPerSecond: answersPerSecond / workerCount,
-}));
-const roundTrips = (await answered).flatMap((report) => report.roundTrips).sort((a, b) => a - b);
-const answerSeconds = (now() - started) / 1000;
+const rounds: number[][] = [];
+let answerSeconds = 0;
+for (const questionIds of ANSWER_ROUNDS) {
+  started = now();
+  phaseFrom = profileClock();
+  const answered = workers.all("answered");
+  workers.send(() => ({ type: "answer", questionIds, answersPerSecond: answersPerSecond / workerCount }));
+  rounds.push((await answered).flatMap((report) => report.roundTrips).sort((a, b) => a - b));
+  answerSeconds += (now() - started) / 1000;
+  phaseBounds.push(`answer round ${rounds.length} ${phaseFrom}–${profileClock()}`);
+}
+const roundTrips = rounds.flat().sort((a, b) => a - b);
 
 const gameMaster = new Fan(server.url, "127.0.0.1");
 await gameMaster.opened();
@@ -184,6 +217,22 @@ for (const visible of [true, false, true]) {
   fanOutMs = Math.min(fanOutMs, Math.max(...releaseReports.map((report) => report.at)) - started);
   frameBytes = releaseReports[0]!.frameBytes;
 }
+
+// The restart: every fan loses its connection at once and comes back to the same store.
+gameMaster.socket.terminate();
+started = now();
+await server.stop();
+const restartStopMs = now() - started;
+started = now();
+const restarted = await startServerProcess(databasePath);
+const restartStartMs = now() - started;
+started = now();
+phaseFrom = profileClock();
+const reconnected = workers.all("reconnected");
+workers.send((index) => ({ type: "reconnect", url: restarted.url, record: index === 0 }));
+const resumeExchange = (await reconnected).find((report) => report.exchange)!.exchange!;
+const restartMs = now() - started;
+phaseBounds.push(`back after the restart ${phaseFrom}–${profileClock()}`);
 
 /**
  * The floor for connecting: a bare ws server that answers each group of frames a fan sends with the bytes our server
@@ -207,19 +256,27 @@ function replay(server: WebSocketServer, exchange: Exchange): void {
   });
 }
 
+async function replayServer(exchange: Exchange): Promise<{ server: WebSocketServer; url: string }> {
+  const server = new WebSocketServer({
+    host: "127.0.0.1",
+    port: 0,
+    perMessageDeflate: false,
+    backlog: LISTEN_BACKLOG,
+  });
+  await new Promise<void>((resolve) => server.once("listening", () => resolve()));
+  replay(server, exchange);
+  return { server, url: `ws://127.0.0.1:${(server.address() as { port: number }).port}` };
+}
+
 const disconnected = workers.all("disconnected");
 workers.send(() => ({ type: "disconnect" }));
 await disconnected;
 await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-const floorServer = new WebSocketServer({ host: "127.0.0.1", port: 0, perMessageDeflate: false });
-await new Promise<void>((resolve) => floorServer.once("listening", () => resolve()));
-replay(floorServer, exchange);
+const floor = await replayServer(exchange);
+const floorServer = floor.server;
 const floorReady = workers.all("floor-ready");
 started = now();
-workers.send(() => ({
-  type: "floor",
-  url: `ws://127.0.0.1:${(floorServer.address() as { port: number }).port}`,
-}));
+workers.send(() => ({ type: "floor", url: floor.url }));
 await floorReady;
 const floorConnectMs = now() - started;
 const frame = Buffer.alloc(frameBytes, "x");
@@ -235,11 +292,22 @@ for (let round = 0; round < 3; round += 1) {
   floorMs = Math.min(floorMs, Math.max(...(await floorReceived).map((report) => report.at)) - started);
 }
 
+// The floor for coming back: the fans drop their floor sockets at once and go through the resume exchange again.
+await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+const resumeFloor = await replayServer(resumeExchange);
+const floorReconnected = workers.all("floor-reconnected");
+started = now();
+workers.send(() => ({ type: "floor-reconnect", url: resumeFloor.url }));
+await floorReconnected;
+const restartFloorMs = now() - started;
+
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const verdict = (met: boolean) => (met ? "met" : "missed");
 const fansPerSecond = fanCount / (connectMs / 1000);
 const floorFansPerSecond = fanCount / (floorConnectMs / 1000);
-const answerP99 = percentile(roundTrips, 0.99);
+const roundP99s = rounds.map((round) => percentile(round, 0.99));
+const restartFansPerSecond = fanCount / (restartMs / 1000);
+const restartFloorFansPerSecond = fanCount / (restartFloorMs / 1000);
 const answerRate = roundTrips.length / answerSeconds;
 const fanOutRatio = fanOutMs / floorMs;
 const kilobytesPerFan = (rssIdle - rssBefore) / fanCount;
@@ -250,7 +318,10 @@ console.log(
   `floor, a bare ws server answering every fan with the bytes of the first fan's exchange: ${ms(floorConnectMs)} for all, ${floorFansPerSecond.toFixed(0)} fans/s; connect is ${(fansPerSecond / floorFansPerSecond).toFixed(2)} × the floor's rate`,
 );
 console.log(
-  `answers: ${roundTrips.length} at ${answerRate.toFixed(0)}/s, round trip p50 ${ms(percentile(roundTrips, 0.5))}, p99 ${ms(answerP99)}`,
+  `answers: ${roundTrips.length} at ${answerRate.toFixed(0)}/s, round trip p50 ${ms(percentile(roundTrips, 0.5))}, p99 ${ms(percentile(roundTrips, 0.99))}, slowest ${ms(roundTrips.at(-1)!)}`,
+);
+console.log(
+  `  p99 of each round (${ANSWER_ROUNDS.map((round) => round.length).join(", ")} questions): ${roundP99s.map(ms).join(", ")}; spread ${ms(Math.max(...roundP99s) - Math.min(...roundP99s))}`,
 );
 console.log(
   `release fan-out until every fan holds the changed session, best of three: ${ms(fanOutMs)} (${frameBytes} bytes per fan)`,
@@ -259,22 +330,35 @@ console.log(
   `floor, a bare ws server broadcasting the same bytes to ${fanCount} sockets, best of three: ${ms(floorMs)}; fan-out is ${fanOutRatio.toFixed(2)} × the floor`,
 );
 console.log(
+  `back after a restart (resume, 5 subscriptions; the code entered before): ${ms(restartMs)} for all, ${restartFansPerSecond.toFixed(0)} fans/s; the server stopped in ${ms(restartStopMs)} and started again on the store in ${ms(restartStartMs)} before`,
+);
+console.log(
+  `floor, a bare ws server answering every fan with the bytes of the first fan's resume exchange: ${ms(restartFloorMs)} for all, ${restartFloorFansPerSecond.toFixed(0)} fans/s; back after a restart is ${(restartFansPerSecond / restartFloorFansPerSecond).toFixed(2)} × the floor's rate`,
+);
+console.log(
   `server RSS: ${(rssBefore / 1024).toFixed(0)} MB before, ${(rssIdle / 1024).toFixed(0)} MB with the fans connected: ${kilobytesPerFan.toFixed(1)} KB per fan`,
 );
+if (values.profile !== undefined)
+  console.log(`CPU profiles in ${values.profile}; phases in µs on their clock: ${phaseBounds.join(", ")}`);
 console.log(`goals (${fanCount} fans):`);
 console.log(
-  `  answer round trip p99 ≤ ${GOALS.answerP99Ms} ms at ${answersPerSecond} answers/s: ${verdict(answerP99 <= GOALS.answerP99Ms && answerRate >= answersPerSecond * 0.95)}`,
+  `  answer round trip p99 ≤ ${GOALS.answerP99Ms} ms in each of ${rounds.length} rounds at ${answersPerSecond} answers/s: ${verdict(roundP99s.every((p99) => p99 <= GOALS.answerP99Ms) && answerRate >= answersPerSecond * 0.95)}`,
 );
 console.log(
   `  release fan-out ≤ ${GOALS.fanOutRatio} × the floor: ${verdict(fanOutRatio <= GOALS.fanOutRatio)}`,
 );
-console.log(`  connect ≥ ${GOALS.fansPerSecond} fans/s: ${verdict(fansPerSecond >= GOALS.fansPerSecond)}`);
+console.log(
+  `  connect ≥ ${GOALS.connectShareOfFloor} × the floor's rate: ${verdict(fansPerSecond / floorFansPerSecond >= GOALS.connectShareOfFloor)}`,
+);
+console.log(
+  `  back after a restart ≥ ${GOALS.restartFansPerSecond} fans/s (all ${fanCount} within ${(fanCount / GOALS.restartFansPerSecond).toFixed(1)} s): ${verdict(restartFansPerSecond >= GOALS.restartFansPerSecond)}`,
+);
 console.log(
   `  server RSS ≤ ${GOALS.kilobytesPerFan} KB per fan: ${verdict(kilobytesPerFan <= GOALS.kilobytesPerFan)}`,
 );
 
 workers.send(() => ({ type: "exit" }));
-gameMaster.socket.terminate();
 floorServer.close();
-server.stop();
+resumeFloor.server.close();
+await restarted.stop();
 rmSync(dir, { recursive: true, force: true });

@@ -10,6 +10,8 @@ export interface RuntimeConfig {
 declare global {
   interface Window {
     CORVEX_RUNTIME_CONFIG?: Partial<RuntimeConfig>;
+    /** The live-data socket the runtime configuration opened before the client loaded. */
+    CORVEX_EARLY_SOCKET?: WebSocket;
   }
 }
 
@@ -20,4 +22,11 @@ export function runtimeConfig(): RuntimeConfig {
     ROOT_URL: given.ROOT_URL ?? origin,
     DDP_URL: given.DDP_URL ?? `${protocol === "https:" ? "wss:" : "ws:"}//${host}/websocket`,
   };
+}
+
+/** The socket the runtime configuration opened early, handed out once: the live-data connection takes it over. */
+export function takeEarlySocket(): WebSocket | undefined {
+  const socket = window.CORVEX_EARLY_SOCKET;
+  delete window.CORVEX_EARLY_SOCKET;
+  return socket;
 }

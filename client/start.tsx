@@ -8,12 +8,12 @@ import { connect } from "../platform/livedata/connection.ts";
 // Loading the fans' login panel configures the accounts forms, so the configuration holds on every route before
 // any form is drawn, the staff panel's included.
 import "../imports/ui/client/accounts/UserAccountsUIWrapper.tsx";
-import { runtimeConfig } from "./runtimeConfig.ts";
+import { runtimeConfig, takeEarlySocket } from "./runtimeConfig.ts";
 import { RouteSwitch } from "./router.tsx";
 import { routes } from "./routes.tsx";
 import { onStartup } from "./startup.ts";
 
-connect(runtimeConfig().DDP_URL);
+connect(runtimeConfig().DDP_URL, { opened: takeEarlySocket() });
 
 onStartup(() => {
   const content = document.getElementById("app-content");

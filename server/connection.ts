@@ -2,13 +2,14 @@
  * One client's DDP session over its WebSocket: the handshake, heartbeats, subscriptions and method calls.
  *
  * Method calls of one connection run one after another, in the order sent; a call's `result` and `updated` go out
- * after its writes are committed and its data messages are sent. A connection holds only a few calls waiting: past
- * that it reads no more from its socket until they have run, so a client sending faster than its calls run is
- * slowed by its own socket; one that still piles calls up is closed, and calls left waiting on a closed connection
- * are dropped. A call the client sends again after a drop is answered from the server's memory of it (see
- * callmemory.ts). A frame that cannot be parsed is answered with a DDP `error` message and the connection goes on;
- * what a frame may weigh is the WebSocket server's concern. A fault while handling a frame is logged with the
- * session id and closes this connection only; the server serves on.
+ * after its writes are committed and its data messages are sent. A subscription (or its end) sent behind a call
+ * waits for that call, so that one sent right behind a login runs once, for the user signed in. A connection holds
+ * only a few calls waiting: past that it reads no more from its socket until they have run, so a client sending
+ * faster than its calls run is slowed by its own socket; one that still piles calls up is closed, and calls left
+ * waiting on a closed connection are dropped. A call the client sends again after a drop is answered from the
+ * server's memory of it (see callmemory.ts). A frame that cannot be parsed is answered with a DDP `error` message
+ * and the connection goes on; what a frame may weigh is the WebSocket server's concern. A fault while handling a
+ * frame is logged with the session id and closes this connection only; the server serves on.
  */
 import { WebSocket, type RawData } from "ws";
 import {
@@ -94,6 +95,7 @@ export class Connection {
   private readonly ownUser: Subscription;
   private readonly subscriptions = new Map<string, Subscription>();
   private methodQueue: Promise<void> = Promise.resolve();
+  /** Calls, and the subscriptions sent behind them, that are queued or running. */
   private callsWaiting = 0;
   private bytesWaiting = 0;
   private readonly connectDeadline: NodeJS.Timeout;
@@ -103,8 +105,7 @@ export class Connection {
   constructor(
     private readonly socket: WebSocket,
     private readonly ctx: ServerContext,
-    /** Where the client came from; sign-up limits count by it. */
-    readonly clientAddress = "unknown",
+    private readonly addressOf: () => string = () => "unknown",
     connectDeadlineMs = CONNECT_DEADLINE_MS,
     /** The upgraded request's socket, corked around a tick's frames; without it each frame is its own write. */
     private readonly network?: NetworkSocket,
@@ -123,6 +124,11 @@ export class Connection {
     socket.on("message", (data, isBinary) => this.guarded(() => this.receive(data, isBinary)));
     socket.on("close", () => this.guarded(() => this.closed()));
     socket.on("error", () => socket.terminate());
+  }
+
+  /** Where the client came from; sign-up limits count by it. */
+  get clientAddress(): string {
+    return this.addressOf();
   }
 
   get viewer(): Viewer {
@@ -266,15 +272,21 @@ export class Connection {
       case "pong":
         return;
       case "sub":
-        this.subscribe(message);
+        this.afterCalls(() => this.subscribe(message), text.length);
         return;
       case "unsub":
-        this.unsubscribe(message.id);
+        this.afterCalls(() => this.unsubscribe(message.id), text.length);
         return;
       case "method":
-        this.queueCall(message, text.length);
+        this.inTurn(() => this.call(message), text.length);
         return;
     }
+  }
+
+  /** Runs `work` now when no call is waiting, else in its turn behind the calls. */
+  private afterCalls(work: () => void, bytes: number): void {
+    if (this.callsWaiting === 0) work();
+    else this.inTurn(work, bytes);
   }
 
   private handshake(message: ConnectMessage): void {
@@ -332,7 +344,8 @@ export class Connection {
     this.send({ msg: "nosub", id });
   }
 
-  private queueCall(message: MethodMessage, bytes: number): void {
+  /** Runs `work` once the calls sent before it have answered; on a closed connection it is dropped. */
+  private inTurn(work: () => void | Promise<void>, bytes: number): void {
     if (this.callsWaiting >= CALLS_WAITING_CEILING) {
       this.close(POLICY_CLOSE_CODE, "Too many calls waiting");
       return;
@@ -341,7 +354,7 @@ export class Connection {
     this.bytesWaiting += bytes;
     if (this.callsWaiting >= MAX_CALLS_WAITING || this.bytesWaiting >= MAX_BYTES_WAITING) this.socket.pause();
     this.methodQueue = this.methodQueue
-      .then(() => (this.socket.readyState === WebSocket.OPEN ? this.call(message) : undefined))
+      .then(() => (this.socket.readyState === WebSocket.OPEN ? work() : undefined))
       .catch((error) => this.fault(error))
       .finally(() => this.callDone(bytes));
   }

@@ -73,7 +73,12 @@ export type RootUrlFor = (request: IncomingMessage) => string;
 export function runtimeConfigScript(rootUrl: string): string {
   const ddpUrl = new URL("/websocket", rootUrl);
   ddpUrl.protocol = ddpUrl.protocol === "https:" ? "wss:" : "ws:";
-  return `window.CORVEX_RUNTIME_CONFIG = { ROOT_URL: ${JSON.stringify(rootUrl)}, DDP_URL: ${JSON.stringify(ddpUrl.href)} };\n`;
+  return (
+    `window.CORVEX_RUNTIME_CONFIG = { ROOT_URL: ${JSON.stringify(rootUrl)}, DDP_URL: ${JSON.stringify(ddpUrl.href)} };\n` +
+    // The live-data socket opens while the client's scripts still download (its handshake costs round trips a
+    // phone would otherwise wait for after them); the client takes it over.
+    `try { window.CORVEX_EARLY_SOCKET = new WebSocket(window.CORVEX_RUNTIME_CONFIG.DDP_URL); } catch (error) {}\n`
+  );
 }
 
 async function fileAt(path: string): Promise<Stats | undefined> {

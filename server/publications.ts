@@ -44,12 +44,12 @@ export const routeOf: Record<string, (doc: Doc) => string | undefined> = {
 export const isStaff = (viewer: Viewer) => reachesLevel(viewer.level, GAME_MASTER_LEVEL);
 export const isAdministrator = (viewer: Viewer) => reachesLevel(viewer.level, ADMINISTRATOR_LEVEL);
 
-function cached(project: (doc: Doc) => Fields): (doc: Doc) => Fields {
-  const cache = new WeakMap<Doc, Fields>();
-  return (doc) => {
-    let fields = cache.get(doc);
-    if (!fields) cache.set(doc, (fields = Object.freeze(project(doc))));
-    return fields;
+function cached<From extends object, To extends object>(project: (from: From) => To): (from: From) => To {
+  const cache = new WeakMap<From, To>();
+  return (from) => {
+    let to = cache.get(from);
+    if (!to) cache.set(from, (to = Object.freeze(project(from))));
+    return to;
   };
 }
 
@@ -63,15 +63,24 @@ const withoutId = (doc: Doc): Fields => without(doc, "_id");
 
 type QuestionFields = Readonly<Record<string, unknown>>;
 
-/** Fans must not learn a correct answer before the game master releases it. */
-function hideUnreleasedAnswer(question: QuestionFields): QuestionFields {
+/**
+ * Fans must not learn a correct answer before the game master releases it. Stored documents are frozen, so the
+ * fans' copy of a question is made once per stored question: every fan's game session made from the same session
+ * then holds the same copies, and a changed game session (an answer) keeps its questions' copies.
+ */
+const hideUnreleasedAnswer = cached((question: QuestionFields) => {
   if (question.isVisible === true || !("correctAnswer" in question)) return question;
   return without(question, "correctAnswer");
-}
+});
+
+/** The game session's list of questions as fans see it, made once per stored list (an answer keeps the list). */
+const questionsForFans = cached((questions: readonly QuestionFields[]) =>
+  questions.map(hideUnreleasedAnswer),
+);
 
 const wholeDocument = cached(withoutId);
 
-const sessionForFans = cached((doc) => {
+const sessionForFans = cached((doc: Doc): Fields => {
   const fields = withoutId(doc);
   const questions = fields.questions;
   if (typeof questions !== "object" || questions === null) return fields;
@@ -82,17 +91,14 @@ const sessionForFans = cached((doc) => {
   return { ...fields, questions: shown };
 });
 
-const userGameSessionForFans = cached((doc) => {
+const userGameSessionForFans = cached((doc: Doc): Fields => {
   const fields = withoutId(doc);
   const questions = fields.questions;
   if (!Array.isArray(questions)) return fields;
-  return {
-    ...fields,
-    questions: questions.map((question: QuestionFields) => hideUnreleasedAnswer(question)),
-  };
+  return { ...fields, questions: questionsForFans(questions as QuestionFields[]) };
 });
 
-const userFields = cached((doc) => {
+const userFields = cached((doc: Doc): Fields => {
   const fields: Record<string, unknown> = {};
   for (const name of ["username", "emails", "profile"]) if (doc[name] !== undefined) fields[name] = doc[name];
   return fields;

@@ -59,6 +59,12 @@ export const MAX_FRAME_BYTES = 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
 const CLOSE_GRACE_MS = 2_000;
 const TOKEN_SWEEP_MS = 60 * 60 * 1000;
+/**
+ * Connections the kernel may hold for the server to accept. After a restart every phone in the arena reconnects
+ * within seconds; with Node's 511 the queue overflows while the event loop is busy, and each dropped attempt waits
+ * the kernel's one- or three-second retry. The kernel caps it at its own limit (`net.core.somaxconn`).
+ */
+export const LISTEN_BACKLOG = 4096;
 
 const DEFAULT_DIST = fileURLToPath(new URL("../dist", import.meta.url));
 
@@ -77,14 +83,17 @@ function pathOf(request: IncomingMessage): string | undefined {
 }
 
 /**
- * Behind a proxy, the last entry of `X-Forwarded-For` is the one the proxy wrote; the entries before it come from
- * the client and may say anything.
+ * Where the client came from, looked up when first asked: the peer's address costs a system call on every new
+ * connection, and only a few calls (sign-up) need it. Behind a proxy, the last entry of `X-Forwarded-For` is the
+ * one the proxy wrote; the entries before it come from the client and may say anything.
  */
-function clientAddressOf(request: IncomingMessage, trustProxy: boolean): string {
+function clientAddressOf(request: IncomingMessage, trustProxy: boolean): () => string {
   const forwarded = request.headers["x-forwarded-for"];
   const last = (Array.isArray(forwarded) ? forwarded.at(-1) : forwarded)?.split(",").at(-1)?.trim();
-  if (trustProxy && last) return last;
-  return request.socket.remoteAddress ?? "unknown";
+  if (trustProxy && last) return () => last;
+  const socket = request.socket;
+  let address: string | undefined;
+  return () => (address ??= socket.remoteAddress ?? "unknown");
 }
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -130,7 +139,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         try {
           new Connection(ws, ctx, clientAddress, options.connectDeadlineMs, socket);
         } catch (error) {
-          log(`connection from ${clientAddress} failed to start: ${faultText(error)}`);
+          log(`connection from ${clientAddress()} failed to start: ${faultText(error)}`);
           ws.terminate();
         }
       });
@@ -142,7 +151,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   await new Promise<void>((resolve, reject) => {
     http.once("error", reject);
-    http.listen(options.port ?? 3000, host, () => {
+    http.listen({ port: options.port ?? 3000, host, backlog: LISTEN_BACKLOG }, () => {
       http.off("error", reject);
       resolve();
     });

@@ -101,6 +101,29 @@ describe("group commit", () => {
   });
 });
 
+describe("loading at start", () => {
+  it("reads back every document as written, sharing a field's value between documents that stored the same", async () => {
+    const questions = [{ _id: "q1", text: "Who scores?", asked: new Date(7) }];
+    await store.write((tx) => {
+      tx.put("items", { _id: "a", questions, when: new Date(5) });
+      tx.put("items", { _id: "b", questions: [{ ...questions[0]! }], when: new Date(5) });
+      tx.put("items", { _id: "c", questions: [{ ...questions[0]!, asked: new Date(8) }] });
+      // The same text once as a date and once as a text: not one value.
+      tx.put("items", { _id: "d", questions: [{ ...questions[0]!, asked: new Date(7).toISOString() }] });
+      tx.put("items", JSON.parse('{"_id":"e","__proto__":{"polluted":true}}') as { _id: string });
+    });
+    const [a, b, c, d, e] = reopen().all("items");
+    expect(a).toEqual({ _id: "a", questions, when: new Date(5) });
+    expect(b!.questions).toBe(a!.questions);
+    expect(b!.when).not.toBe(a!.when);
+    expect(c!.questions).toEqual([{ ...questions[0], asked: new Date(8) }]);
+    expect(d!.questions).toEqual([{ ...questions[0], asked: new Date(7).toISOString() }]);
+    expect(Object.getPrototypeOf(e)).toBe(Object.prototype);
+    expect(Object.hasOwn(e!, "__proto__")).toBe(true);
+    expect(Object.isFrozen(a!.questions) && Object.isFrozen((a!.questions as object[])[0])).toBe(true);
+  });
+});
+
 describe("counts kept by triggers", () => {
   const countColours = (target: Store) =>
     target.addTrigger("items", (tx, before, after) => {

@@ -15,7 +15,7 @@
  * then changed by one document at a time instead of being worked out again from all of them.
  */
 import Database from "better-sqlite3";
-import { reviveParsed, stringify } from "../platform/ddp/ejson.ts";
+import { reviveParsed, setField, stringify } from "../platform/ddp/ejson.ts";
 
 export type Doc = { readonly _id: string; readonly [field: string]: unknown };
 
@@ -64,6 +64,29 @@ function deepFreeze<T>(value: T): T {
     for (const inner of Object.values(value)) deepFreeze(inner);
   }
   return value;
+}
+
+/**
+ * Reads a stored document back. A field holding a list or a record shares the value of every document loaded before
+ * whose field has the same stored text: every fan's game session holds the questions of its session, and a copy per
+ * fan would take memory and make each fan's view of them a copy of its own.
+ */
+function loadDocument(body: string, loaded: Map<string, unknown>): Doc {
+  const doc = JSON.parse(body) as Record<string, unknown>;
+  for (const key in doc) {
+    if (!Object.hasOwn(doc, key)) continue;
+    const value = doc[key];
+    if (typeof value !== "object" || value === null) continue;
+    const text = JSON.stringify(value);
+    let revived = loaded.get(text);
+    if (revived === undefined) {
+      revived = deepFreeze(reviveParsed(value));
+      // A date is not shared: it is the one stored value that has methods to change it.
+      if (!(revived instanceof Date)) loaded.set(text, revived);
+    }
+    setField(doc, key, revived);
+  }
+  return Object.freeze(doc) as Doc;
 }
 
 class Index {
@@ -244,9 +267,8 @@ export class Store {
       collection: string;
       body: string;
     }[];
-    for (const row of rows) {
-      this.data(row.collection).set(deepFreeze(reviveParsed(JSON.parse(row.body)) as Doc), this.nextOrder++);
-    }
+    const loaded = new Map<string, unknown>();
+    for (const row of rows) this.data(row.collection).set(loadDocument(row.body, loaded), this.nextOrder++);
   }
 
   get(collection: string, id: string): Doc | undefined {

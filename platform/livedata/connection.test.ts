@@ -48,7 +48,7 @@ describe("addresses and delays", () => {
 });
 
 describe("connection", () => {
-  it("queues subscriptions and calls until the session is open, then sends them", async () => {
+  it("queues subscriptions and calls until the socket is open, then sends them right behind connect", async () => {
     const live = await freshLiveData();
     live.subscribe("games", 2025);
     live.call("vote", "q1", "yes");
@@ -57,14 +57,46 @@ describe("connection", () => {
     live.connect("http://game.test", { WebSocket: live.peer.WebSocket });
     expect(live.peer.socket.url).toBe("ws://game.test/websocket");
     live.peer.socket.open();
-    expect(live.peer.socket.takeSent()).toEqual([{ msg: "connect", version: "1", support: ["1"] }]);
-    live.peer.socket.receive({ msg: "connected", session: "s1" });
     expect(live.peer.socket.takeSent()).toEqual([
+      { msg: "connect", version: "1", support: ["1"] },
       { msg: "method", method: "vote", params: ["q1", "yes"], id: "2" },
       { msg: "sub", id: "1", name: "games", params: [2025] },
     ]);
+    expect(live.status()).toEqual({ connected: false, status: "connecting" });
+    live.peer.socket.receive({ msg: "connected", session: "s1" });
+    expect(live.peer.socket.takeSent()).toEqual([]);
     expect(live.status()).toEqual({ connected: true, status: "connected" });
   });
+
+  it.each([
+    ["open already", "ws://game.test/websocket", "open", true],
+    ["still opening", "ws://game.test/websocket", "opening", true],
+    ["closed", "ws://game.test/websocket", "closed", false],
+    ["to another address", "ws://other.test/websocket", "open", false],
+  ] as const)(
+    "given a socket the page opened early (%s), takes it over only while it is to its address and not closed",
+    async (_case, address, state, takenOver) => {
+      const live = await freshLiveData();
+      live.subscribe("games");
+      const early = new live.peer.WebSocket(address);
+      if (state === "open") early.open();
+      if (state === "closed") early.drop();
+      early.takeSent();
+
+      live.connect("http://game.test", { WebSocket: live.peer.WebSocket, opened: early });
+      const used = live.peer.socket;
+      expect(used === early).toBe(takenOver);
+      if (!takenOver) expect(early.closed).toBe(true);
+      if (used.readyState === 0) {
+        expect(used.takeSent()).toEqual([]);
+        used.open();
+      }
+      expect(used.takeSent()).toEqual([
+        { msg: "connect", version: "1", support: ["1"] },
+        { msg: "sub", id: "1", name: "games", params: [] },
+      ]);
+    },
+  );
 
   it.each([
     ["result before updated", ["result", "updated"]],

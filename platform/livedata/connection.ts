@@ -6,7 +6,7 @@
  */
 import { stringify } from "../ddp/ejson.ts";
 import type { Backend, CallOptions, MethodCallback, Status } from "./backend.ts";
-import { DdpClient, type SocketConstructor } from "./ddpClient.ts";
+import { DdpClient, type OpenOptions } from "./ddpClient.ts";
 import { reportFault } from "./faults.ts";
 import type { Subscription, SubscriptionHandle } from "./subscription.ts";
 import { afterFlush, currentComputation, Dependency, type Computation } from "./tracker.ts";
@@ -33,7 +33,7 @@ let backend: Backend = ddp;
  * Opens the page's one connection. Until then subscriptions and calls wait in line. In a browser, a connection that
  * waits out its back-off tries again at once when the browser is online again or the page is shown again.
  */
-export function connect(url: string, options: { WebSocket?: SocketConstructor } = {}): void {
+export function connect(url: string, options: OpenOptions = {}): void {
   ddp.open(url, options);
   const { window: page, document: shown } = globalThis as PageEvents;
   if (!page || !shown) return;

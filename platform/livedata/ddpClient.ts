@@ -1,8 +1,9 @@
 /**
- * The DDP client over one WebSocket. It queues subscriptions and calls until the session is open, answers and
- * sends heartbeats, and after a loss reconnects with growing, jittered delays, naming its last session in `connect`
- * so that the server answers a call it ran already from memory. On every new session it lets the reconnect hook go
- * first (the accounts log in again with their resume token), re-sends the calls that got no result in their
+ * The DDP client over one WebSocket. It queues subscriptions and calls until the socket is open and sends them right
+ * behind `connect` (the server takes a session's frames in order, so none waits a round trip for `connected`),
+ * answers and sends heartbeats, and after a loss reconnects with growing, jittered delays, naming its last session in
+ * `connect` so that the server answers a call it ran already from memory. On every new session it lets the reconnect
+ * hook go first (the accounts log in again with their resume token), re-sends the calls that got no result in their
  * original order, with their ids, and subscribes again; documents stay while the resubscriptions get ready, and
  * those the server did not send again are dropped then. Frames it cannot use are reported as faults; nothing
  * thrown while handling a frame leaves it. Documents go to the collections; parsing is `platform/ddp`'s.
@@ -29,6 +30,9 @@ import { Dependency } from "./tracker.ts";
  * `ws` package's, whose event types differ, fit.
  */
 export interface SocketLike {
+  /** The browser's WebSocket has both; a socket without them counts as new. */
+  readonly url?: string;
+  readonly readyState?: number;
   send(data: string): void;
   close(): void;
   onopen: ((event: never) => void) | null;
@@ -38,6 +42,15 @@ export interface SocketLike {
 }
 
 export type SocketConstructor = new (url: string) => SocketLike;
+
+export interface OpenOptions {
+  WebSocket?: SocketConstructor;
+  /** A socket to the same address that the page opened before the client loaded; the first session takes it over. */
+  opened?: SocketLike;
+}
+
+const CONNECTING = 0;
+const OPEN = 1;
 
 const HEARTBEAT_INTERVAL = 17_500;
 const HEARTBEAT_TIMEOUT = 15_000;
@@ -103,8 +116,11 @@ export class DdpClient implements Backend {
   private url: string | null = null;
   private Socket: SocketConstructor | null = null;
   private socket: SocketLike | null = null;
-  /** A `connected` arrived on the current socket. */
-  private connected = false;
+  private opened: SocketLike | undefined;
+  /** `connect` went out on the current socket: what is queued may follow it. */
+  private started = false;
+  /** Frames went out on an earlier socket: a new one starts with a resynchronisation. */
+  private hadSession = false;
   /** The last session's id, named in the next `connect` so that the server answers re-sent calls from memory. */
   private lastSession: string | null = null;
   private state: Status["status"] = "connecting";
@@ -122,12 +138,13 @@ export class DdpClient implements Backend {
 
   constructor(private readonly onReconnect: () => void = () => {}) {}
 
-  open(url: string, options: { WebSocket?: SocketConstructor } = {}): void {
+  open(url: string, options: OpenOptions = {}): void {
     if (this.url !== null) throw new TypeError("The live-data connection is open already");
     const Socket = options.WebSocket ?? (globalThis.WebSocket as SocketConstructor | undefined);
     if (!Socket) throw new TypeError("No WebSocket: pass the WebSocket option");
     this.url = socketUrl(url);
     this.Socket = Socket;
+    this.opened = options.opened;
     this.openSocket();
   }
 
@@ -142,7 +159,7 @@ export class DdpClient implements Backend {
     );
     if (onReady) subscription.whenReady(onReady);
     this.subscriptions.set(subscription.id, subscription);
-    if (this.connected) this.sendSubscription(subscription);
+    if (this.started) this.sendSubscription(subscription);
     return subscription;
   }
 
@@ -198,20 +215,14 @@ export class DdpClient implements Backend {
     this.setStatus("connecting");
     let socket: SocketLike;
     try {
-      socket = new (this.Socket as SocketConstructor)(this.url as string);
+      socket = this.takeOpened() ?? new (this.Socket as SocketConstructor)(this.url as string);
     } catch (error) {
       reportFault("Live data: the connection could not be opened:", error);
       this.scheduleRetry();
       return;
     }
     this.socket = socket;
-    socket.onopen = () =>
-      this.send({
-        msg: "connect",
-        version: DDP_VERSION,
-        support: [DDP_VERSION],
-        ...(this.lastSession === null ? {} : { session: this.lastSession }),
-      });
+    socket.onopen = () => this.startSession();
     socket.onmessage = (event: { data: unknown }) => {
       if (this.socket === socket)
         this.receive(typeof event.data === "string" ? event.data : String(event.data));
@@ -221,12 +232,28 @@ export class DdpClient implements Backend {
     };
     // An error is followed by a close, which is where the loss is handled.
     socket.onerror = () => {};
+    if (socket.readyState === OPEN) this.startSession();
+  }
+
+  /** The socket the page opened, while it is to our address and still opening or open; else it is closed. */
+  private takeOpened(): SocketLike | undefined {
+    const opened = this.opened;
+    this.opened = undefined;
+    if (!opened) return undefined;
+    if (opened.url === this.url && (opened.readyState === CONNECTING || opened.readyState === OPEN))
+      return opened;
+    try {
+      opened.close();
+    } catch {
+      // It is not used either way.
+    }
+    return undefined;
   }
 
   private dropSocket(): void {
     const socket = this.socket;
     this.socket = null;
-    this.connected = false;
+    this.started = false;
     this.heartbeat?.stop();
     this.heartbeat = null;
     for (const call of this.calls) call.sent = false;
@@ -320,9 +347,24 @@ export class DdpClient implements Backend {
     }
   }
 
+  /** Sends `connect` and, right behind it, the reconnect hook's calls, the queued calls and the subscriptions. */
+  private startSession(): void {
+    this.send({
+      msg: "connect",
+      version: DDP_VERSION,
+      support: [DDP_VERSION],
+      ...(this.lastSession === null ? {} : { session: this.lastSession }),
+    });
+    this.started = true;
+    if (this.hadSession) this.beginResync();
+    this.hadSession = true;
+    this.sendCalls();
+    for (const subscription of this.subscriptions.values()) this.sendSubscription(subscription);
+    this.checkResync();
+  }
+
   private sessionOpened(session: string): void {
-    if (this.connected) return;
-    this.connected = true;
+    if (this.heartbeat) return;
     this.attempts = 0;
     this.heartbeat = new Heartbeat({
       interval: HEARTBEAT_INTERVAL,
@@ -331,11 +373,7 @@ export class DdpClient implements Backend {
       dead: () => this.lose(),
     });
     this.setStatus("connected");
-    if (this.lastSession !== null) this.beginResync();
     this.lastSession = session;
-    this.sendCalls();
-    for (const subscription of this.subscriptions.values()) this.sendSubscription(subscription);
-    this.checkResync();
   }
 
   /** A resynchronisation cut short by another loss hands its calls still waiting for their data on to the next. */
@@ -368,7 +406,7 @@ export class DdpClient implements Backend {
 
   /** Sends, in order, every call not yet sent on this socket; a waiting call holds back the ones after it. */
   private sendCalls(): void {
-    if (!this.connected) return;
+    if (!this.started) return;
     for (const call of this.calls) {
       if (call.outcome) continue;
       if (!call.sent) {
@@ -413,7 +451,7 @@ export class DdpClient implements Backend {
 
   private unsubscribe(subscription: Subscription): void {
     if (!this.subscriptions.delete(subscription.id)) return;
-    if (this.connected) this.send({ msg: "unsub", id: subscription.id });
+    if (this.started) this.send({ msg: "unsub", id: subscription.id });
     this.resyncSubscriptionDone(subscription.id);
   }
 

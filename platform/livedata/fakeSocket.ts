@@ -8,6 +8,8 @@ export class FakeSocket {
   onclose: ((event: object) => void) | null = null;
   onerror: ((event: object) => void) | null = null;
   closed = false;
+  /** As the browser's WebSocket counts: 0 opening, 1 open, 3 closed. */
+  readyState = 0;
   private sent: unknown[] = [];
 
   constructor(readonly url: string) {}
@@ -19,6 +21,7 @@ export class FakeSocket {
 
   close(): void {
     this.closed = true;
+    this.readyState = 3;
   }
 
   /** The frames sent since the last look. */
@@ -27,6 +30,7 @@ export class FakeSocket {
   }
 
   open(): void {
+    this.readyState = 1;
     this.onopen?.({});
   }
 
@@ -38,6 +42,7 @@ export class FakeSocket {
   /** The server side goes away. */
   drop(): void {
     this.closed = true;
+    this.readyState = 3;
     this.onclose?.({});
   }
 }
@@ -59,11 +64,11 @@ export class FakePeer {
     return socket;
   }
 
-  /** Opens the latest socket and completes the DDP handshake; returns the frames sent after it. */
+  /** Opens the latest socket and completes the DDP handshake; returns the frames sent behind `connect`. */
   accept(session = "s1"): unknown[] {
     this.socket.open();
-    this.socket.takeSent();
+    const [, ...behindConnect] = this.socket.takeSent();
     this.socket.receive({ msg: "connected", session });
-    return this.socket.takeSent();
+    return [...behindConnect, ...this.socket.takeSent()];
   }
 }

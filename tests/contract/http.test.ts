@@ -1,3 +1,4 @@
+import { runInNewContext } from "node:vm";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { request as httpRequest } from "node:http";
@@ -151,21 +152,42 @@ describe("compression", () => {
   });
 });
 
+/** Runs the configuration script as a page would, with or without a WebSocket; returns the page's window. */
+function runConfigScript(script: string, withWebSocket = true): Record<string, unknown> {
+  const window: Record<string, unknown> = {};
+  const WebSocket = class {
+    constructor(readonly url: string) {}
+  };
+  runInNewContext(script, withWebSocket ? { window, WebSocket } : { window });
+  return window;
+}
+
 describe("the runtime configuration", () => {
   it.each([
     ["http://corvex.test", "ws://corvex.test/websocket"],
     ["https://arena.example:8443", "wss://arena.example:8443/websocket"],
-  ])("names the configured root %s", async (rootUrl, ddpUrl) => {
-    await start(rootUrl);
-    expect((await get("/runtime-config.js")).body).toBe(
-      `window.CORVEX_RUNTIME_CONFIG = { ROOT_URL: "${rootUrl}", DDP_URL: "${ddpUrl}" };\n`,
-    );
-  });
+  ])(
+    "names the configured root %s, and opens the live-data socket to it at once",
+    async (rootUrl, ddpUrl) => {
+      await start(rootUrl);
+      const window = runConfigScript((await get("/runtime-config.js")).body);
+      expect(window.CORVEX_RUNTIME_CONFIG).toEqual({ ROOT_URL: rootUrl, DDP_URL: ddpUrl });
+      expect(window.CORVEX_EARLY_SOCKET).toMatchObject({ url: ddpUrl });
+    },
+  );
 
   it("names the address the browser came by when no root is configured", async () => {
     const { port } = await start();
-    expect((await get("/runtime-config.js")).body).toBe(
-      `window.CORVEX_RUNTIME_CONFIG = { ROOT_URL: "http://127.0.0.1:${port}", DDP_URL: "ws://127.0.0.1:${port}/websocket" };\n`,
-    );
+    expect(runConfigScript((await get("/runtime-config.js")).body).CORVEX_RUNTIME_CONFIG).toEqual({
+      ROOT_URL: `http://127.0.0.1:${port}`,
+      DDP_URL: `ws://127.0.0.1:${port}/websocket`,
+    });
+  });
+
+  it("still configures a page that cannot open a WebSocket", async () => {
+    await start("http://corvex.test");
+    const window = runConfigScript((await get("/runtime-config.js")).body, false);
+    expect(window.CORVEX_RUNTIME_CONFIG).toMatchObject({ DDP_URL: "ws://corvex.test/websocket" });
+    expect(window).not.toHaveProperty("CORVEX_EARLY_SOCKET");
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WireClient } from "./wire-client.ts";
-import { startGame, type Game } from "./game.ts";
+import { PASSWORD, createSession, people, startGame, type Game } from "./game.ts";
 
 let game: Game;
 beforeEach(async () => {
@@ -101,6 +101,35 @@ describe("subscriptions", () => {
     await client.unsubscribe(ids[0]!);
     expect((await client.subscribe("sessions")).error).toBeUndefined();
     expect((await (await game.client()).subscribe("sessions")).error).toBeUndefined();
+  });
+
+  it("runs subscriptions sent right behind a login for the user it signs in, and their ends in turn", async () => {
+    const sessionId = await createSession(game);
+    const fan = await game.as("fan");
+    await fan.ok("updateUserGameSessionQuestions", fan.userId, sessionId, []);
+    const issued = (await fan.login({ email: people.fan.email }, PASSWORD)).result as { token: string };
+
+    // As a phone sends them after a reload: all at once, without waiting for the login's answer.
+    const client = await game.client();
+    client.send({ msg: "method", id: "login", method: "login", params: [{ resume: issued.token }] });
+    client.send({ msg: "sub", id: "own", name: "usergamesessions", params: [] });
+    client.send({ msg: "sub", id: "state", name: "appState", params: [] });
+    client.send({ msg: "unsub", id: "state" });
+    // A call's answer comes after everything sent before it.
+    expect(await client.ok("checkIfUserGameSessionExists", fan.userId, sessionId)).toBe(true);
+
+    const kinds = client.messages.map((message) =>
+      message.msg === "added"
+        ? `added ${message.collection}`
+        : message.msg === "ready"
+          ? `ready ${message.subs.join()}`
+          : message.msg,
+    );
+    expect(kinds.indexOf("added usergamesessions")).toBeGreaterThan(kinds.indexOf("result"));
+    expect(kinds.indexOf("added usergamesessions")).toBeLessThan(kinds.indexOf("ready own"));
+    expect(kinds.filter((kind) => kind === "added usergamesessions")).toHaveLength(1);
+    expect(client.docs("usergamesessions")).toMatchObject([{ user_id: fan.userId, session_id: sessionId }]);
+    expect(client.docs("appState")).toEqual([]);
   });
 
   it("removes a stopped subscription's documents and confirms with nosub", async () => {
