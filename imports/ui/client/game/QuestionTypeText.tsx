@@ -5,7 +5,7 @@ import type { AnswerInputProps } from "./answerInput.ts";
 type Props = Pick<AnswerInputProps, "answerChanged" | "resetAnswers" | "keptAnswer">;
 
 /** The longest answer the game server stores. */
-export const MAX_ANSWER_LENGTH = 1000;
+const MAX_ANSWER_LENGTH = 1000;
 
 const styles = {
   field: { width: "90%", margin: "0 auto", background: "#fff" },
