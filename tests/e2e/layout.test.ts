@@ -6,10 +6,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { question } from "../support/fixtures.ts";
-import { PASSWORD } from "../contract/game.ts";
 import { launchBrowser, phonePage } from "./support/browser.ts";
 import { signUpAndEnterCode } from "./support/fan.ts";
 import { startNight, type Night } from "./support/night.ts";
+import { openStaffLogin, signInThroughPanel } from "./support/staffLogin.ts";
 
 const WAIT = { timeout: 15_000 };
 const LAPTOP = { width: 1366, height: 768 };
@@ -69,10 +69,7 @@ describe("long texts", () => {
 
   it("cut a long name on the leaderboard, the Score column on screen", async () => {
     const page = await laptopPage();
-    await page.goto(`${night.server.url}/admin`);
-    await page.getByLabel("Email").fill("admin@corvex.test", WAIT);
-    await page.getByLabel("Password").fill(PASSWORD);
-    await page.getByRole("button", { name: "Sign In" }).click();
+    await signInThroughPanel(await openStaffLogin(page, `${night.server.url}/admin`), "admin");
     await page.getByRole("button", { name: "Leader Board" }).click(WAIT);
     await page.getByRole("combobox").click();
     await page.getByRole("option", { name: /vs\. Ambercrest/ }).click();
