@@ -151,10 +151,7 @@ describe("a fan's game night", () => {
 
     await expect.poll(() => page.locator("#submitButtonForQuestions").count(), WAIT).toBe(0);
     await page.getByText("Will there be overtime?").waitFor(WAIT);
-    const fanSessions = (await gameMaster.ok("returnUserGameSession", night.sessionId)) as Record<
-      string,
-      unknown
-    >[];
+    const fanSessions = await gameMaster.ok("returnUserGameSession", night.sessionId);
     expect(fanSessions).toEqual([expect.objectContaining({ q1: "Corvex", q2: "Two", q4: "" })]);
   });
 

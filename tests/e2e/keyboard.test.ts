@@ -117,10 +117,7 @@ describe("a fan's night with the keyboard alone", () => {
     await expect
       .poll(() => Promise.all([1, 2, 3].map(statusOf)), WAIT)
       .toEqual(["unknown", "unknown", "unknown"]);
-    const stored = (await night.admin.ok("returnUserGameSession", night.sessionId)) as Record<
-      string,
-      unknown
-    >[];
+    const stored = await night.admin.ok("returnUserGameSession", night.sessionId);
     expect(stored).toEqual([expect.objectContaining({ q1: "Corvex", q2: "Two", q3: "Number 17" })]);
   });
 
