@@ -8,10 +8,9 @@ import type { Browser, Page } from "playwright-core";
 import { question } from "../support/fixtures.ts";
 import { keepScreenshot, launchBrowser, phonePage } from "./support/browser.ts";
 import { startNight, type Night } from "./support/night.ts";
+import { focusMatches as focusIn, tabTo as tabOn } from "./support/keys.ts";
 
 const WAIT = { timeout: 15_000 };
-/** More presses of Tab than any fan page has stops. */
-const MOST_TABS = 60;
 
 let night: Night;
 let browser: Browser;
@@ -37,17 +36,8 @@ afterAll(async () => {
   await night?.end();
 });
 
-const focusMatches = (selector: string) =>
-  page.evaluate((wanted) => document.activeElement?.matches(wanted) ?? false, selector);
-
-/** Presses Tab until the element that `selector` names has the focus; fails when it never gets it. */
-async function tabTo(selector: string): Promise<void> {
-  for (let presses = 0; presses < MOST_TABS; presses++) {
-    if (await focusMatches(selector)) return;
-    await page.keyboard.press("Tab");
-  }
-  throw new Error(`Tab never reached ${selector}`);
-}
+const focusMatches = (selector: string) => focusIn(page, selector);
+const tabTo = (selector: string) => tabOn(page, selector);
 
 /** The visible ring of the focused element: its outline's style and width. */
 const focusRing = () =>
