@@ -250,3 +250,75 @@ describe("the game server's answers", () => {
     expect(screen.queryByRole("alert")).toBeNull();
   });
 });
+
+describe("the keyboard's focus", () => {
+  /** Presses a control the way the keyboard does: the control has the focus when it is pressed. */
+  const pressFocused = (control: HTMLElement) => {
+    control.focus();
+    fireEvent.click(control);
+  };
+  const editIcon = (title: string) => within(rowOf(title)).getByRole("button", { name: "Edit" });
+  afterEach(() => document.querySelector("body > input")?.remove());
+  /** A control outside the card, such as another card's, taking the focus. */
+  const elsewhere = () => {
+    const field = document.body.appendChild(document.createElement("input"));
+    field.focus();
+    return field;
+  };
+
+  it.each([
+    [
+      "the editor tab",
+      "the red button",
+      () => tab("New Media Item"),
+      () => press("Delete"),
+      () => tab("New Media Item"),
+    ],
+    ["an edit icon", "Cancel", () => editIcon("Anthem"), () => press("Cancel"), () => editIcon("Anthem")],
+    [
+      "an edit icon",
+      "a save confirmed after its row was deleted elsewhere",
+      () => editIcon("Anthem"),
+      () => {
+        press("Save");
+        act(() => {
+          server.removed("mediaitems", "anthem");
+          server.answer("updateMediaItem", null);
+        });
+      },
+      () => tab("All Media Items"),
+    ],
+    [
+      "an edit icon",
+      "a save confirmed while the focus was taken elsewhere",
+      () => editIcon("Anthem"),
+      () => {
+        press("Save");
+        elsewhere();
+        act(() => server.answer("updateMediaItem", null));
+      },
+      () => document.querySelector("body > input") as HTMLElement,
+    ],
+  ])(
+    "goes into the title field when %s opens the editor, and back after %s",
+    (_opener, _close, opener, close, back) => {
+      drawWithItems();
+      pressFocused(opener());
+      expect(document.activeElement).toBe(titleField());
+      close();
+      expect(document.activeElement).toBe(back());
+    },
+  );
+
+  it("goes back into the form after a refused save, and stays in the list after a delete", () => {
+    drawWithItems();
+    pressFocused(editIcon("Welcome fans"));
+    pressFocused(screen.getByRole("button", { name: "Save" }));
+    act(() => server.answer("updateMediaItem", { error: 403, reason: "You must be signed in" }));
+    expect(document.activeElement).toBe(titleField());
+
+    press("Cancel");
+    pressFocused(within(rowOf("Anthem")).getByRole("button", { name: "Delete" }));
+    expect(document.activeElement).toBe(tab("All Media Items"));
+  });
+});

@@ -1,4 +1,11 @@
-import { Component, Fragment, type ChangeEvent, type CSSProperties, type SyntheticEvent } from "react";
+import {
+  Component,
+  Fragment,
+  createRef,
+  type ChangeEvent,
+  type CSSProperties,
+  type SyntheticEvent,
+} from "react";
 import Card from "@mui/material/Card";
 import CardHeader from "@mui/material/CardHeader";
 import Divider from "@mui/material/Divider";
@@ -95,6 +102,46 @@ export class MediaItemManagement extends Component<MediaItemManagementProps, Med
   /** The items whose delete is on the way: a second press sends nothing. */
   private readonly deletes = new SaveTracker(() => this.forceUpdate());
 
+  private readonly titleField = createRef<HTMLInputElement>();
+  private readonly listTab = createRef<HTMLDivElement>();
+  private readonly card = createRef<HTMLDivElement>();
+  /** The control that opened the editor, to take the keyboard's focus back when the editor closes. */
+  private opener: Element | null = null;
+
+  /** Whether the focus is in this card, or nowhere because the control that had it here has gone or shut. */
+  private holdsFocus(): boolean {
+    const focused = document.activeElement;
+    return focused === null || focused === document.body || !!this.card.current?.contains(focused);
+  }
+
+  /** The keyboard follows the editor in: the title field takes the focus once the editor shows. */
+  private focusEditor = () => {
+    this.titleField.current?.focus();
+  };
+
+  /** The save button let go of the focus while it was disabled: a refused save hands it back to the form. */
+  private focusFormAgain = () => {
+    if (this.holdsFocus()) this.focusEditor();
+  };
+
+  /** The keyboard follows the editor out: back to the control that opened it, or to the list while that is gone. */
+  private focusOpener = () => {
+    if (!this.holdsFocus()) return;
+    const back =
+      this.opener instanceof HTMLElement && this.opener.isConnected ? this.opener : this.listTab.current;
+    this.opener = null;
+    back?.focus();
+  };
+
+  /** The editor tab or a row's edit icon, when one of them has the focus; a move inside the form opens nothing. */
+  private rememberOpener() {
+    const focused = document.activeElement;
+    const card = this.card.current;
+    if (focused && card?.contains(focused) && !card.querySelector(".mediaItemForm")?.contains(focused)) {
+      this.opener = focused;
+    }
+  }
+
   /** What the editor shows: the fields changed here, and the others as the loaded item is stored now. */
   shownFields(): Pick<MediaItemManagementState, EditorField> {
     const { state } = this;
@@ -115,29 +162,37 @@ export class MediaItemManagement extends Component<MediaItemManagementProps, Med
   }
 
   handleTabChange = (_event: SyntheticEvent, currentTab: TabValue) => {
-    this.setState({ currentTab });
+    if (currentTab !== "editor") return this.setState({ currentTab });
+    this.rememberOpener();
+    this.setState({ currentTab }, this.focusEditor);
   };
 
   handleClickOnMediaItem = (mediaItem: MediaItem) => {
     this.saves.reset();
-    this.setState({
-      saveFailure: "",
-      touched: [],
-      ...bodyLabels(mediaItem.type),
-      currentTab: "editor",
-      currentMediaItem: mediaItem,
-      mediaItemTitle: mediaItem.title,
-      mediaItemInput: mediaItem.input,
-      mediaType: mediaItem.type,
-      newEditLabel: "Edit",
-      saveButtonLabel: "Save",
-      closeButtonLabel: "Cancel",
-    });
+    this.rememberOpener();
+    this.setState(
+      {
+        saveFailure: "",
+        touched: [],
+        ...bodyLabels(mediaItem.type),
+        currentTab: "editor",
+        currentMediaItem: mediaItem,
+        mediaItemTitle: mediaItem.title,
+        mediaItemInput: mediaItem.input,
+        mediaType: mediaItem.type,
+        newEditLabel: "Edit",
+        saveButtonLabel: "Save",
+        closeButtonLabel: "Cancel",
+      },
+      this.focusEditor,
+    );
   };
 
   handleDelete = (mediaItem: MediaItem) => {
     const answered = this.deletes.begin(mediaItem._id);
     if (!answered) return;
+    // The pressed icon gives way (disabled, then gone with its row): the list keeps the keyboard's focus.
+    if (this.holdsFocus()) this.listTab.current?.focus();
     this.setState({ deleteFailure: "" });
     call("deleteMediaItem", mediaItem._id, (error) => {
       if (answered() && error) this.setState({ deleteFailure: reasonOf(error) });
@@ -173,7 +228,7 @@ export class MediaItemManagement extends Component<MediaItemManagementProps, Med
     if (!saved) return;
     const answered: SaveAnswered = (error) => {
       if (!saved()) return;
-      if (error) this.setState({ saveFailure: reasonOf(error) });
+      if (error) this.setState({ saveFailure: reasonOf(error) }, this.focusFormAgain);
       else this.handleEditorReset();
     };
     this.setState({ saveFailure: "" });
@@ -184,7 +239,7 @@ export class MediaItemManagement extends Component<MediaItemManagementProps, Med
 
   handleEditorReset = () => {
     this.saves.reset();
-    this.setState(INITIAL_STATE);
+    this.setState(INITIAL_STATE, this.focusOpener);
   };
 
   renderMediaItems() {
@@ -243,6 +298,7 @@ export class MediaItemManagement extends Component<MediaItemManagementProps, Med
             fullWidth
             label="Media Item Title"
             placeholder="Enter Media Item Title"
+            inputRef={this.titleField}
             value={shown.mediaItemTitle}
             disabled={state.saving}
             onChange={this.handleTitleChange}
@@ -296,11 +352,11 @@ export class MediaItemManagement extends Component<MediaItemManagementProps, Med
     const { currentTab, newEditLabel, deleteFailure } = this.state;
     // Both tab bodies stay built, the one not shown folded away, so the editor keeps its fields across tab changes.
     return (
-      <Card id="questionAdminComponent" className="adminCard">
+      <Card id="questionAdminComponent" className="adminCard" ref={this.card}>
         <CardHeader title="Media Item Management" subheader="Create/Edit/Delete Media Items" />
         <Divider />
         <Tabs value={currentTab} onChange={this.handleTabChange} variant="fullWidth">
-          <Tab value="mediaItems" label="All Media Items" />
+          <Tab value="mediaItems" label="All Media Items" ref={this.listTab} />
           <Tab value="editor" label={`${newEditLabel} Media Item`} />
         </Tabs>
         <div role="tabpanel" hidden={currentTab !== "mediaItems"}>
