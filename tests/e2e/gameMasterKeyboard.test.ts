@@ -43,6 +43,30 @@ afterAll(async () => {
 const focusMatches = (target: string | Locator) => focusIn(page, target);
 const tabTo = (target: string | Locator, direction?: "backwards") => tabOn(page, target, direction);
 
+/** The focused control's ring (style, width, colour) and the colour of the opaque surface it stands on. */
+const ringAndSurface = () =>
+  page.evaluate(() => {
+    const focused = document.activeElement!;
+    const style = getComputedStyle(focused);
+    let surface: Element | null = focused;
+    // The first opaque ground under the control: a translucent tint (a hover or focus shade) lets it show through.
+    while (surface && !getComputedStyle(surface).backgroundColor.startsWith("rgb(")) {
+      surface = surface.parentElement;
+    }
+    return {
+      ring: `${style.outlineStyle} ${style.outlineWidth}`,
+      ringColour: style.outlineColor,
+      surfaceColour: surface ? getComputedStyle(surface).backgroundColor : "none",
+    };
+  });
+
+/** The focused control shows a ring in a colour its surface does not have. */
+async function expectVisibleRing() {
+  const { ring, ringColour, surfaceColour } = await ringAndSurface();
+  expect(ring).toBe("solid 3px");
+  expect(ringColour).not.toBe(surfaceColour);
+}
+
 const appState = () => fan.docs("appState")[0] ?? {};
 const fanQuestion = () =>
   (fan.doc("sessions", sessionId)?.questions as Record<string, Record<string, unknown>> | undefined)?.q1;
@@ -100,6 +124,7 @@ describe("a game master's night with the keyboard alone", () => {
     await tabTo("[role='tab'][aria-selected='true']", "backwards");
     await page.keyboard.press("ArrowRight");
     expect(await focusMatches(tab("New Media Item"))).toBe(true);
+    await expectVisibleRing();
     await page.keyboard.press("Enter");
     await expect.poll(() => focusMatches(TITLE_FIELD), WAIT).toBe(true);
     await page.keyboard.type("Intermission");
@@ -141,6 +166,8 @@ describe("a game master's night with the keyboard alone", () => {
 
   it("logs out from the sidebar", async () => {
     await tabTo(page.getByRole("button", { name: "Log Out" }), "backwards");
+    await keepScreenshot(page, "game-master-keyboard-log-out");
+    await expectVisibleRing();
     await page.keyboard.press("Enter");
     await page.locator("#adminLogin").getByRole("button", { name: "Sign In" }).waitFor(WAIT);
   });
