@@ -56,7 +56,7 @@ async function seedGame(serverUrl: string): Promise<void> {
     ["Doors are open", "Grab a seat, the warm-up starts soon."],
     ["Tonight's lines", "Number 17 centres the first line."],
     ["Chuck-a-puck", "Buy your pucks at the blue-line stand."],
-  ]) {
+  ] as const) {
     await gameMaster.ok("insertMediaItem", title, input, "text");
   }
   await gameMaster.ok("toggleGameState", true);

@@ -240,8 +240,9 @@ phaseBounds.push(`back after the restart ${phaseFrom}–${profileClock()}`);
  */
 function replay(server: WebSocketServer, exchange: Exchange): void {
   const replies = exchange.map((step) => step.received.map((frame) => Buffer.from(frame)));
-  server.on("connection", (socket) => {
-    const network = (socket as unknown as { _socket: { cork(): void; uncork(): void } })._socket;
+  server.on("connection", (socket, request) => {
+    // The upgraded request's socket is the one the WebSocket writes to.
+    const network = request.socket;
     let step = 0;
     let framesOfStep = 0;
     socket.on("message", () => {

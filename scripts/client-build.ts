@@ -4,6 +4,7 @@
  * that differs from the stamp's. The digest is of contents, not times: a checkout that only touches files rebuilds
  * nothing.
  */
+import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
@@ -13,6 +14,8 @@ export const CLIENT_SOURCES = [
   "index.html",
   "vite.config.ts",
   "tsconfig.json",
+  "tsconfig.base.json",
+  "tsconfig.client.json",
   "package-lock.json",
   "client",
   "imports",
@@ -56,6 +59,20 @@ export function buildClientIfStale(root: string, build: () => void): boolean {
     return false;
   }
   build();
-  writeFileSync(stamp, digest);
+  stampBuild(root, digest);
   return true;
+}
+
+/** Records that dist/ holds the build of the sources with this digest. */
+export function stampBuild(root: string, digest: string): void {
+  writeFileSync(join(root, STAMP), digest);
+}
+
+/** Builds the client with the project's own Vite; throws when the build fails (Vite has printed why). */
+export function viteBuild(root: string): void {
+  const build = spawnSync(join(root, "node_modules", ".bin", "vite"), ["build"], {
+    cwd: root,
+    stdio: "inherit",
+  });
+  if (build.status !== 0) throw new Error(`the client build failed (exit ${build.status ?? build.signal})`);
 }

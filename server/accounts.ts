@@ -3,11 +3,22 @@
  * `services`, which no publication sends), login tokens and password-reset tokens, both stored hashed.
  */
 import type { LoginResult } from "../imports/api/contract.ts";
-import { LOGIN_TOKENS, RESET_TOKENS, USERS, findUserByEmail, findUserByName } from "./collections.ts";
+import {
+  LOGIN_TOKENS,
+  RESET_TOKENS,
+  USERS,
+  allDocs,
+  findDocs,
+  findUserByEmail,
+  findUserByName,
+  getDoc,
+  type TokenDocument,
+  type UserDocument,
+} from "./collections.ts";
 import { forbidden } from "./errors.ts";
 import { hashSecret, newId, newSecret } from "./ids.ts";
 import { Passwords } from "./passwords.ts";
-import type { Doc, Store, Transaction } from "./store.ts";
+import type { Store, Transaction } from "./store.ts";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const LOGIN_TOKEN_LIFETIME_MS = 90 * DAY_MS;
@@ -75,7 +86,7 @@ export function insertAccount(
 ): string {
   if (account.username !== undefined) assertNameFree(store, account.username);
   assertEmailFree(store, account.email);
-  const user: Doc = {
+  const user: UserDocument = {
     _id: newId(),
     createdAt: new Date(),
     ...(account.username !== undefined ? { username: account.username } : {}),
@@ -87,10 +98,16 @@ export function insertAccount(
 }
 
 /** Removes the user's tokens that expire first, so that one more fits under `max`. */
-function makeRoom(tx: Transaction, store: Store, collection: string, userId: string, max: number): void {
-  const tokens = store.find(collection, "user", userId);
+function makeRoom(
+  tx: Transaction,
+  store: Store,
+  collection: typeof LOGIN_TOKENS | typeof RESET_TOKENS,
+  userId: string,
+  max: number,
+): void {
+  const tokens = findDocs(store, collection, "user", userId);
   if (tokens.length < max) return;
-  const expiry = (token: Doc) => (token.expires instanceof Date ? token.expires.getTime() : 0);
+  const expiry = (token: TokenDocument) => (token.expires instanceof Date ? token.expires.getTime() : 0);
   tokens.sort((a, b) => expiry(a) - expiry(b));
   for (const token of tokens.slice(0, tokens.length - max + 1)) tx.remove(collection, token._id);
 }
@@ -110,12 +127,12 @@ export function issueLoginToken(
 
 /** Ends the user's logins: every login token but `keep` (the caller's own, when it changes its own password). */
 export function removeLoginTokens(tx: Transaction, store: Store, userId: string, keep?: string): void {
-  for (const token of store.find(LOGIN_TOKENS, "user", userId))
+  for (const token of findDocs(store, LOGIN_TOKENS, "user", userId))
     if (token._id !== keep) tx.remove(LOGIN_TOKENS, token._id);
 }
 
 export function removeResetTokens(tx: Transaction, store: Store, userId: string): void {
-  for (const token of store.find(RESET_TOKENS, "user", userId)) tx.remove(RESET_TOKENS, token._id);
+  for (const token of findDocs(store, RESET_TOKENS, "user", userId)) tx.remove(RESET_TOKENS, token._id);
 }
 
 export function issueResetToken(tx: Transaction, store: Store, userId: string): string {
@@ -131,16 +148,20 @@ export function issueResetToken(tx: Transaction, store: Store, userId: string): 
 
 /** Deletes the login and reset tokens that can no longer be used, so that the store does not grow with them. */
 export function removeExpiredTokens(tx: Transaction, store: Store, now: number): void {
-  for (const collection of [LOGIN_TOKENS, RESET_TOKENS]) {
-    for (const token of store.all(collection))
+  for (const collection of [LOGIN_TOKENS, RESET_TOKENS] as const) {
+    for (const token of allDocs(store, collection))
       if (!(token.expires instanceof Date) || token.expires.getTime() <= now)
         tx.remove(collection, token._id);
   }
 }
 
 /** A stored token that has not expired, found by the secret the client holds. */
-export function liveToken(store: Store, collection: string, secret: string): Doc | undefined {
-  const token = store.get(collection, hashSecret(secret));
+export function liveToken(
+  store: Store,
+  collection: typeof LOGIN_TOKENS | typeof RESET_TOKENS,
+  secret: string,
+): TokenDocument | undefined {
+  const token = getDoc(store, collection, hashSecret(secret));
   if (!token || !(token.expires instanceof Date) || token.expires.getTime() <= Date.now()) return undefined;
   return token;
 }

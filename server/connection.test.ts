@@ -46,6 +46,7 @@ describe("a fault while handling a frame", () => {
       passwords: new Passwords(),
       rootUrl: () => "",
       log: (line) => log.push(line),
+      clock: Date.now,
     };
   });
   afterEach(() => store.close());
@@ -138,6 +139,7 @@ describe("calls waiting on a connection", () => {
       passwords: new Passwords(),
       rootUrl: () => "",
       log: () => {},
+      clock: Date.now,
     };
     socket = new ReadableSocket();
     new Connection(socket as unknown as WebSocket, ctx);

@@ -29,7 +29,7 @@ import { faultText, internalError } from "./errors.ts";
 import { encode } from "./frames.ts";
 import { newId } from "./ids.ts";
 import { MergeBox } from "./mergebox.ts";
-import { runMethod, type MethodOutcome } from "./methods.ts";
+import { runMethod, type MethodOutcome } from "./methods/run.ts";
 import { frameArrived } from "./sendqueue.ts";
 import { ownUser, publications, type Viewer } from "./publications.ts";
 import { Subscription } from "./subscriptions.ts";
@@ -65,7 +65,8 @@ const CALLS_WAITING_CEILING = 4 * MAX_CALLS_WAITING;
 /** A socket that has not sent the DDP `connect` by then is closed, so that silent sockets cannot hold the server's. */
 export const CONNECT_DEADLINE_MS = 10_000;
 
-interface NetworkSocket {
+/** The network socket under a WebSocket, as the upgrade handed it over. */
+export interface NetworkSocket {
   cork(): void;
   uncork(): void;
 }
@@ -99,7 +100,6 @@ export class Connection {
   private bytesWaiting = 0;
   private readonly connectDeadline: NodeJS.Timeout;
   private writesHeld = false;
-  private readonly network: NetworkSocket | undefined;
   private readonly recentCalls = new Map<string, number[]>();
 
   constructor(
@@ -107,8 +107,9 @@ export class Connection {
     private readonly ctx: ServerContext,
     private readonly addressOf: () => string = () => "unknown",
     connectDeadlineMs = CONNECT_DEADLINE_MS,
+    /** The upgraded request's socket, corked around a tick's frames; without it each frame is its own write. */
+    private readonly network?: NetworkSocket,
   ) {
-    this.network = (socket as unknown as { _socket?: NetworkSocket })._socket;
     this.box = new MergeBox(
       ctx.live.wideChanges,
       (frame) => this.sendFrame(frame),
@@ -158,7 +159,7 @@ export class Connection {
 
   /** Counts a call against its limit; false once `limit` calls were made within the window. */
   allowCall(name: string, limit: number, windowMs: number): boolean {
-    const now = Date.now();
+    const now = this.ctx.clock();
     const recent = (this.recentCalls.get(name) ?? []).filter((at) => now - at < windowMs);
     const allowed = recent.length < limit;
     if (allowed) recent.push(now);
@@ -224,8 +225,8 @@ export class Connection {
 
   /**
    * The frames sent in one tick (a call's data messages, its result and updated; a subscription's documents and
-   * ready) leave in one write to the network socket instead of one system call each. `ws` keeps that socket as
-   * `_socket` and corks it itself around each frame; the outer cork holds until the tick ends.
+   * ready) leave in one write to the network socket instead of one system call each. `ws` corks that socket itself
+   * around each frame; the outer cork holds until the tick ends.
    */
   private holdWritesThisTick(): void {
     if (this.writesHeld || !this.network) return;

@@ -2,10 +2,11 @@
  * The types the parts of a running server share: its context, and what a remote method is given. Types only, so
  * that the connection, the registry and the method table need not import one another.
  */
-import type { MethodArgs, MethodName } from "../imports/api/contract.ts";
+import type { MethodArgs, MethodName, MethodResult } from "../imports/api/contract.ts";
 import type { CallMemory } from "./callmemory.ts";
 import type { ConnectionRegistry } from "./connections.ts";
 import type { Passwords } from "./passwords.ts";
+import type { Clock } from "./ratelimit.ts";
 import type { Store } from "./store.ts";
 import type { LiveQueries } from "./subscriptions.ts";
 
@@ -47,10 +48,16 @@ export type MethodTable = Readonly<Record<string, MethodDefinition>>;
 /** Each argument as it arrives: unknown until the method has checked it. */
 type Unchecked<Args extends readonly unknown[]> = { [Index in keyof Args]: unknown };
 
-/** The definition of one of the contract's methods: as many arguments as the contract gives it. */
+/**
+ * What a method's code gives back for the contract's result. A method without a result gives back nothing: a value
+ * would travel to the caller as a result the contract does not have.
+ */
+type Returned<Name extends MethodName> = MethodResult<Name> extends void ? undefined : MethodResult<Name>;
+
+/** The definition of one of the contract's methods: as many arguments as the contract gives it, and its result. */
 export interface ContractMethod<Name extends MethodName> extends MethodDefinition {
   arity: MethodArgs<Name>["length"];
-  run(call: MethodCall, args: Unchecked<MethodArgs<Name>>): unknown;
+  run(call: MethodCall, args: Unchecked<MethodArgs<Name>>): Returned<Name> | Promise<Returned<Name>>;
 }
 
 /** One definition for each method of the contract, and none besides. */
@@ -70,4 +77,6 @@ export interface ServerContext {
   readonly rootUrl: () => string;
   /** The server's log (stdout by default). */
   readonly log: (line: string) => void;
+  /** The time the rate limits count by, in ms since the epoch. */
+  readonly clock: Clock;
 }

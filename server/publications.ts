@@ -61,20 +61,22 @@ function without(record: Readonly<Record<string, unknown>>, field: string): Reco
 
 const withoutId = (doc: Doc): Fields => without(doc, "_id");
 
-type Question = Readonly<Record<string, unknown>>;
+type QuestionFields = Readonly<Record<string, unknown>>;
 
 /**
  * Fans must not learn a correct answer before the game master releases it. Stored documents are frozen, so the
  * fans' copy of a question is made once per stored question: every fan's game session made from the same session
  * then holds the same copies, and a changed game session (an answer) keeps its questions' copies.
  */
-const hideUnreleasedAnswer = cached((question: Question) => {
+const hideUnreleasedAnswer = cached((question: QuestionFields) => {
   if (question.isVisible === true || !("correctAnswer" in question)) return question;
   return without(question, "correctAnswer");
 });
 
 /** The game session's list of questions as fans see it, made once per stored list (an answer keeps the list). */
-const questionsForFans = cached((questions: readonly Question[]) => questions.map(hideUnreleasedAnswer));
+const questionsForFans = cached((questions: readonly QuestionFields[]) =>
+  questions.map(hideUnreleasedAnswer),
+);
 
 const wholeDocument = cached(withoutId);
 
@@ -82,8 +84,8 @@ const sessionForFans = cached((doc: Doc): Fields => {
   const fields = withoutId(doc);
   const questions = fields.questions;
   if (typeof questions !== "object" || questions === null) return fields;
-  const shown: Record<string, Question> = {};
-  for (const [key, question] of Object.entries(questions as Record<string, Question>)) {
+  const shown: Record<string, QuestionFields> = {};
+  for (const [key, question] of Object.entries(questions as Record<string, QuestionFields>)) {
     shown[key] = hideUnreleasedAnswer(question);
   }
   return { ...fields, questions: shown };
@@ -95,7 +97,8 @@ const sessionForFans = cached((doc: Doc): Fields => {
  */
 function userGameSessionForFans(doc: Doc): Fields {
   const fields = without(doc, "_id");
-  if (Array.isArray(fields.questions)) fields.questions = questionsForFans(fields.questions as Question[]);
+  if (Array.isArray(fields.questions))
+    fields.questions = questionsForFans(fields.questions as QuestionFields[]);
   return Object.freeze(fields);
 }
 

@@ -55,6 +55,7 @@ describe("a wide change", () => {
     passwords: new Passwords(),
     rootUrl: () => "",
     log: (line: string) => logged.push(line),
+    clock: Date.now,
   });
 
   /** Opens a connection subscribed to the app state; returns its session id. */

@@ -37,7 +37,7 @@ export interface ServerOptions {
   trustProxy?: boolean;
   /** How many `createUser`, and how many `userExists`, calls one client address may make per 10 s. */
   signUpLimitPerAddress?: number;
-  /** The time the rate limits count by; tests move it on instead of waiting. */
+  /** The time the rate limits (and each connection's call limits) count by; tests move it on instead of waiting. */
   clock?: Clock;
   /** The cost of new password hashes (N 16384, r 8, p 1); tests take a cheap one. */
   scryptCost?: ScryptCost;
@@ -117,6 +117,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     passwords: new Passwords(options.scryptCost),
     rootUrl: () => options.rootUrl ?? url,
     log,
+    clock,
   };
 
   const http = createServer(
@@ -136,7 +137,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       const clientAddress = clientAddressOf(request, options.trustProxy ?? false);
       sockets.handleUpgrade(request, socket, head, (ws) => {
         try {
-          new Connection(ws, ctx, clientAddress, options.connectDeadlineMs);
+          new Connection(ws, ctx, clientAddress, options.connectDeadlineMs, socket);
         } catch (error) {
           log(`connection from ${clientAddress()} failed to start: ${faultText(error)}`);
           ws.terminate();

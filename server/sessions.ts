@@ -2,13 +2,15 @@
  * The game's documents as the methods read and check them: sessions with their map of questions, and the
  * user game session of one fan for one session.
  */
+import type { Question, Session, UserGameSession } from "../imports/api/contract.ts";
 import * as check from "./check.ts";
-import { SESSIONS, USER_GAME_SESSIONS } from "./collections.ts";
+import { SESSIONS, USER_GAME_SESSIONS, findDocs, getDoc } from "./collections.ts";
 import { badRequest, notFound } from "./errors.ts";
 import type { Doc, Store } from "./store.ts";
 
-export type Question = Readonly<Record<string, unknown>>;
-export type QuestionMap = Readonly<Record<string, Question>>;
+export type QuestionMap = Session["questions"];
+/** A question's fields as a session form sent them, each checked. */
+type CheckedQuestion = Readonly<Record<string, unknown>>;
 
 /**
  * Answers live in the user game session, and percentages in the statistics document, under the question's id:
@@ -29,26 +31,30 @@ const RESERVED_QUESTION_IDS = [
 
 const MAX_QUESTIONS = 500;
 
-export function sessionOrThrow(store: Store, id: string): Doc {
-  const session = store.get(SESSIONS, id);
+export function sessionOrThrow(store: Store, id: string): Session {
+  const session = getDoc(store, SESSIONS, id);
   if (!session) throw notFound("Session not found");
   return session;
 }
 
-export function questionsOf(session: Doc): QuestionMap {
+export function questionsOf(session: Session): QuestionMap {
   const questions = session.questions;
-  return typeof questions === "object" && questions !== null ? (questions as QuestionMap) : {};
+  return typeof questions === "object" && questions !== null ? questions : {};
 }
 
-export function questionOrThrow(session: Doc, questionId: string): Question {
+export function questionOrThrow(session: Session, questionId: string): Question {
   const questions = questionsOf(session);
   if (!Object.hasOwn(questions, questionId)) throw notFound("Question not found in this session");
   return questions[questionId]!;
 }
 
 /** The fan's game session for the session; there is at most one. */
-export function userGameSessionOf(store: Store, userId: string, sessionId: string): Doc | undefined {
-  return store.find(USER_GAME_SESSIONS, "user", userId).find((doc) => doc.session_id === sessionId);
+export function userGameSessionOf(
+  store: Store,
+  userId: string,
+  sessionId: string,
+): UserGameSession | undefined {
+  return findDocs(store, USER_GAME_SESSIONS, "user", userId).find((doc) => doc.session_id === sessionId);
 }
 
 /** JavaScript objects put keys that look like array indexes first, which would reorder the questions. */
@@ -69,7 +75,7 @@ const optionalChecks: Record<string, (value: unknown, name: string) => unknown> 
   createdAt: check.date,
 };
 
-function checkQuestion(key: string, value: unknown): Question {
+function checkQuestion(key: string, value: unknown): CheckedQuestion {
   const question = check.record(value, `question ${key}`);
   check.onlyFields(question, `question ${key}`, ["_id", ...Object.keys(optionalChecks)]);
   if (question._id !== key) throw badRequest(`question ${key} must have _id ${key}`);
@@ -81,11 +87,11 @@ function checkQuestion(key: string, value: unknown): Question {
   return checked;
 }
 
-function checkQuestions(value: unknown): QuestionMap {
+function checkQuestions(value: unknown): Record<string, CheckedQuestion> {
   const questions = check.record(value, "questions");
   const keys = Object.keys(questions);
   if (keys.length > MAX_QUESTIONS) throw badRequest(`A session holds at most ${MAX_QUESTIONS} questions`);
-  const checked: Record<string, Question> = {};
+  const checked: Record<string, CheckedQuestion> = {};
   for (const key of keys) {
     check.id(key, "question id");
     if (RESERVED_QUESTION_IDS.includes(key) || isIndexLike(key))
@@ -96,7 +102,10 @@ function checkQuestions(value: unknown): QuestionMap {
 }
 
 /** A session as the session form and the question editor send it; `_id` only when it is an update. */
-export function checkSessionData(value: unknown, withId: boolean): Doc & { questions: QuestionMap } {
+export function checkSessionData(
+  value: unknown,
+  withId: boolean,
+): Doc & { questions: Record<string, CheckedQuestion> } {
   const data = check.record(value, "session");
   const fields = ["date", "doorsOpen", "startTime", "endTime", "opponent", "accessCode", "questions"];
   check.onlyFields(data, "session", withId ? ["_id", ...fields] : fields);

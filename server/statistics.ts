@@ -14,7 +14,7 @@
  * crowd out the answers.
  */
 import { equals } from "../platform/ddp/ejson.ts";
-import { SESSIONS, STATISTICS, USER_GAME_SESSIONS } from "./collections.ts";
+import { SESSIONS, STATISTICS, USER_GAME_SESSIONS, allDocs, getDoc } from "./collections.ts";
 import { Coalescer } from "./coalesce.ts";
 import { newId } from "./ids.ts";
 import { drained } from "./sendqueue.ts";
@@ -148,7 +148,7 @@ export class StatisticsUpdater {
       });
     }
     for (const sessionId of sessions.keys()) this.coalescer.request(sessionId);
-    for (const doc of store.all(STATISTICS)) this.coalescer.request(doc.sessionID as string);
+    for (const doc of allDocs(store, STATISTICS)) this.coalescer.request(doc.sessionID);
   }
 
   /** Writes what is waiting and stops following changes. */
@@ -179,7 +179,7 @@ export class StatisticsUpdater {
     try {
       await store.write((tx) => {
         const existing = store.find(STATISTICS, "session", sessionId)[0];
-        const session = store.get(SESSIONS, sessionId);
+        const session = getDoc(store, SESSIONS, sessionId);
         const counts = store.countsOf(groupOf(sessionId));
         if (!session || (counts.get(PLAYERS) ?? 0) === 0) {
           if (existing) tx.remove(STATISTICS, existing._id);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from "v
 import { installTestDouble, type TestServer } from "../../platform/livedata/testing.ts";
 import { call, subscribe, type ResultCallback } from "./call.ts";
 import type { Session } from "./contract.ts";
+import { Sessions } from "./sessions.ts";
 
 let server: TestServer;
 beforeEach(() => {
@@ -48,5 +49,17 @@ describe("the typed calls of the contract", () => {
     call("toggleQuestion", "s1", "q1", "yes");
     // @ts-expect-error a misspelt publication
     subscribe("session");
+  });
+
+  it("holds the documents a test pushes to the contract's collections", () => {
+    server.added("sessions", "s1", { opponent: "Oilers", date: new Date(0) });
+    expect(Sessions.findOne("s1")).toEqual({ _id: "s1", opponent: "Oilers", date: new Date(0) });
+    // Pushed all the same: only the type checker refuses them.
+    // @ts-expect-error a misspelt field
+    server.added("sessions", "s2", { oponent: "Oilers" });
+    // @ts-expect-error a field of the wrong type
+    server.changed("usergamesessions", "g1", { user_id: 7 });
+    // @ts-expect-error a collection the contract does not have
+    server.added("session", "s3", {});
   });
 });

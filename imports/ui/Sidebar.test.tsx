@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { userId } from "../../platform/accounts/accounts.ts";
 import { installTestDouble } from "../../platform/livedata/testing.ts";
+import { pageErrorsDuring } from "../../tests/support/pageErrors.ts";
 import Sidebar from "./Sidebar.tsx";
 
 let server: ReturnType<typeof installTestDouble>;
@@ -46,19 +47,8 @@ describe("Sidebar", () => {
   });
 
   it("does nothing on a section entry when the screen gives no toUpdate", () => {
-    // React hands an error thrown in a click handler to the page's error event, never to the one who clicked.
-    const pageErrors: unknown[] = [];
-    const onError = (event: ErrorEvent) => {
-      pageErrors.push(event.error);
-      event.preventDefault();
-    };
-    window.addEventListener("error", onError);
-    try {
-      render(<Sidebar />);
-      fireEvent.click(screen.getByText("Media Feed"));
-    } finally {
-      window.removeEventListener("error", onError);
-    }
+    render(<Sidebar />);
+    const pageErrors = pageErrorsDuring(() => fireEvent.click(screen.getByText("Media Feed")));
     expect(pageErrors).toEqual([]);
     expect(server.calls).toEqual([]);
   });

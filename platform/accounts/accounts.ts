@@ -33,10 +33,17 @@ export type UserSelector = string | { email: string } | { username: string };
 
 const TOKEN_KEY = "corvex.loginToken";
 
+/** The part of the browser's local storage that keeps the token; in Node, where the client also runs, it may be given. */
+interface TokenStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
 /** Local storage, or undefined where there is none or the browser blocks it (reading it may throw then). */
-function storage(): Storage | undefined {
+function storage(): TokenStorage | undefined {
   try {
-    return globalThis.localStorage ?? undefined;
+    return (globalThis as { localStorage?: TokenStorage }).localStorage ?? undefined;
   } catch {
     return undefined;
   }

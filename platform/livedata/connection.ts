@@ -35,11 +35,21 @@ let backend: Backend = ddp;
  */
 export function connect(url: string, options: OpenOptions = {}): void {
   ddp.open(url, options);
-  if (typeof window === "undefined") return;
-  window.addEventListener("online", () => ddp.reconnectNow());
-  document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "visible") ddp.reconnectNow();
+  const { window: page, document: shown } = globalThis as PageEvents;
+  if (!page || !shown) return;
+  page.addEventListener("online", () => ddp.reconnectNow());
+  shown.addEventListener("visibilitychange", () => {
+    if (shown.visibilityState === "visible") ddp.reconnectNow();
   });
+}
+
+/** The page's events a waiting connection listens for; Node, where the client runs too, has no page. */
+interface PageEvents {
+  window?: { addEventListener(type: "online", listener: () => void): void };
+  document?: {
+    visibilityState: string;
+    addEventListener(type: "visibilitychange", listener: () => void): void;
+  };
 }
 
 /** Puts `replacement` in place of the connection (the test double does this); returns the function that undoes it. */

@@ -65,7 +65,8 @@ export function retryDelay(attempt: number, random: number = Math.random()): num
 
 /** The WebSocket address for a server address: ws(s) scheme, path ending in `/websocket`. */
 export function socketUrl(address: string): string {
-  const url = new URL(address, globalThis.location?.href);
+  // A page's address resolves a relative one; Node has none.
+  const url = new URL(address, (globalThis as { location?: { href: string } }).location?.href);
   if (url.protocol === "http:") url.protocol = "ws:";
   if (url.protocol === "https:") url.protocol = "wss:";
   if (!url.pathname.endsWith("/websocket")) url.pathname = url.pathname.replace(/\/?$/, "/websocket");

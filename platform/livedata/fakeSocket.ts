@@ -49,7 +49,7 @@ export class FakeSocket {
 
 export class FakePeer {
   readonly sockets: FakeSocket[] = [];
-  readonly WebSocket = ((peer: FakePeer) =>
+  readonly WebSocket: typeof FakeSocket = ((peer: FakePeer) =>
     class extends FakeSocket {
       constructor(url: string) {
         super(url);

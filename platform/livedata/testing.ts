@@ -14,6 +14,22 @@ import { LiveDataError } from "./error.ts";
 import { Subscription } from "./subscription.ts";
 import { flush } from "./tracker.ts";
 
+/**
+ * The documents a test may push, by collection. An app declares its own collections by augmenting this interface
+ * (`declare module ".../testing.ts" { interface TestCollections { teams: Team } }`), so that a pushed document of
+ * the wrong shape, or to a collection it does not have, is a type error; until then any collection takes any fields.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the app's augmentation
+export interface TestCollections {}
+
+/** Any collection with any fields: the double's own tests, which know no app. */
+export type UntypedCollections = Record<string, Fields>;
+
+type Registered = keyof TestCollections extends never ? UntypedCollections : TestCollections;
+
+/** A document's fields as a test pushes them: any of them, never its `_id` (given apart). */
+export type PushedFields<Doc> = { [Field in keyof Doc as Exclude<Field, "_id">]?: Doc[Field] };
+
 export interface RecordedCall {
   name: string;
   args: unknown[];
@@ -22,10 +38,19 @@ export interface RecordedCall {
 /** An answer's error: a `LiveDataError`, or its code and reason. */
 export type AnswerError = LiveDataError | { error: number | string; reason?: string } | null | undefined;
 
-export interface TestServer {
-  added(collection: string, id: string, fields?: Fields): void;
-  changed(collection: string, id: string, fields?: Fields, cleared?: string[]): void;
-  removed(collection: string, id: string): void;
+export interface TestServer<Collections extends object = Registered> {
+  added<Name extends keyof Collections & string>(
+    collection: Name,
+    id: string,
+    fields?: PushedFields<Collections[Name]>,
+  ): void;
+  changed<Name extends keyof Collections & string>(
+    collection: Name,
+    id: string,
+    fields?: PushedFields<Collections[Name]>,
+    cleared?: string[],
+  ): void;
+  removed(collection: keyof Collections & string, id: string): void;
   /** Marks every current subscription of that name ready and runs its onReady callbacks. */
   ready(subscriptionName: string): void;
   /** The names currently subscribed, in order of subscription. */
@@ -35,7 +60,7 @@ export interface TestServer {
   /** Answers the oldest unanswered call of that name and runs its callback. */
   answer(name: string, error: AnswerError, result?: unknown): void;
   /** Sets the signed-in user's id; `doc` omitted means signed in but the user document has not arrived. */
-  setUser(id: string | null, doc?: Fields): void;
+  setUser(id: string | null, doc?: UserFields<Collections>): void;
   /** Runs the pending re-runs now. */
   flush(): void;
   uninstall(): void;
@@ -43,7 +68,9 @@ export interface TestServer {
 
 const USERS = "users";
 
-class TestDouble implements Backend, TestServer {
+type UserFields<Collections> = Collections extends { [USERS]: infer User } ? PushedFields<User> : Fields;
+
+class TestDouble implements Backend, TestServer<UntypedCollections> {
   readonly calls: RecordedCall[] = [];
   private readonly unanswered: { name: string; callbacks: (MethodCallback | undefined)[] }[] = [];
   private readonly active: Subscription[] = [];
@@ -144,5 +171,15 @@ class TestDouble implements Backend, TestServer {
 
 /** Puts the test double in place of the connection; call `uninstall()` on it after each test. */
 export function installTestDouble(): TestServer {
-  return new TestDouble();
+  return install();
+}
+
+/** The same double for tests that know no app, with any collection and any fields (the double's own tests). */
+export function installUntypedTestDouble(): TestServer<UntypedCollections> {
+  return install();
+}
+
+function install<Collections extends object>(): TestServer<Collections> {
+  // The double stores whatever fields it is given; the types only hold the tests to their collections.
+  return new TestDouble() as TestServer<never> as TestServer<Collections>;
 }

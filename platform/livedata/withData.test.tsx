@@ -3,7 +3,7 @@ import { Component } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Collection } from "./collection.ts";
 import { call, subscribe } from "./connection.ts";
-import { installTestDouble, type TestServer } from "./testing.ts";
+import { installUntypedTestDouble, type TestServer, type UntypedCollections } from "./testing.ts";
 import { withData } from "./withData.tsx";
 
 interface Team {
@@ -12,10 +12,10 @@ interface Team {
 }
 
 const teams = new Collection<Team>("teams");
-let server: TestServer;
+let server: TestServer<UntypedCollections>;
 
 beforeEach(() => {
-  server = installTestDouble();
+  server = installUntypedTestDouble();
 });
 afterEach(() => server.uninstall());
 

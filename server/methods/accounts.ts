@@ -13,7 +13,14 @@ import {
   removeResetTokens,
 } from "../accounts.ts";
 import * as check from "../check.ts";
-import { LOGIN_TOKENS, RESET_TOKENS, USERS, findUserByEmail, findUserByName } from "../collections.ts";
+import {
+  LOGIN_TOKENS,
+  RESET_TOKENS,
+  USERS,
+  findUserByEmail,
+  findUserByName,
+  getDoc,
+} from "../collections.ts";
 import { badRequest, faultText, forbidden, tooManyRequests } from "../errors.ts";
 import { hashSecret } from "../ids.ts";
 import type { LoginResult } from "../../imports/api/contract.ts";
@@ -62,7 +69,7 @@ const loginResult = ({ id, token, tokenExpires }: LoginResult): LoginResult => (
 async function signIn(call: MethodCall, userId: string): Promise<LoginResult> {
   const { store } = call.ctx;
   const issued = await store.write((tx) => {
-    if (!tx.get(USERS, userId)) throw forbidden(LOGIN_FORBIDDEN);
+    if (!getDoc(tx, USERS, userId)) throw forbidden(LOGIN_FORBIDDEN);
     return issueLoginToken(tx, store, userId);
   });
   call.connection.signIn(userId, issued.hash);
@@ -71,12 +78,13 @@ async function signIn(call: MethodCall, userId: string): Promise<LoginResult> {
 
 function resume(call: MethodCall, secret: unknown): LoginResult {
   const { store } = call.ctx;
-  const token = liveToken(store, LOGIN_TOKENS, check.nonEmptyText(secret, "resume"));
+  const resumeToken = check.nonEmptyText(secret, "resume");
+  const token = liveToken(store, LOGIN_TOKENS, resumeToken);
   const userId = token?.userId;
-  if (!token || typeof userId !== "string" || !store.get(USERS, userId))
+  if (!token || typeof userId !== "string" || !getDoc(store, USERS, userId))
     throw forbidden(LOGGED_OUT_BY_SERVER);
   call.connection.signIn(userId, token._id);
-  return { id: userId, token: secret as string, tokenExpires: token.expires as Date };
+  return { id: userId, token: resumeToken, tokenExpires: token.expires };
 }
 
 /**
@@ -120,7 +128,7 @@ async function loginWithPassword(
     limits.loginFailures.refund(fromHere);
     limits.accountLoginFailures.refund(account);
   };
-  const stored = user ? (user.services as { password?: unknown }).password : undefined;
+  const stored = user?.services?.password;
   const matches = await passwords.verify(digest, stored, address).catch((error: unknown) => {
     // Not a failed guess: the hashing was refused (too busy) or broke.
     takeBack();
@@ -227,9 +235,9 @@ export const accountMethods = (limits: RateLimits) =>
         const issued = await asideOwnToken(call, () =>
           store.write((tx) => {
             const token = liveToken(store, RESET_TOKENS, secret);
-            const user = token && tx.get(USERS, token.userId as string);
+            const user = token && getDoc(tx, USERS, token.userId);
             if (!token || !user) throw forbidden(TOKEN_EXPIRED);
-            tx.put(USERS, { ...user, services: { ...(user.services as object), password: passwordHash } });
+            tx.put(USERS, { ...user, services: { ...user.services, password: passwordHash } });
             // A new password ends every login made with the old one.
             removeLoginTokens(tx, store, user._id);
             removeResetTokens(tx, store, user._id);

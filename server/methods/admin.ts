@@ -1,6 +1,6 @@
 /** The administrators' methods for sessions and template questions. */
 import * as check from "../check.ts";
-import { QUESTIONS, SESSIONS, STATISTICS } from "../collections.ts";
+import { QUESTIONS, SESSIONS, STATISTICS, findDocs, getDoc } from "../collections.ts";
 import { notFound } from "../errors.ts";
 import { newId } from "../ids.ts";
 import type { ServerMethods } from "../context.ts";
@@ -22,7 +22,7 @@ function templateFields(values: unknown[]) {
 }
 
 function templateOrThrow(store: Store, id: string) {
-  const template = store.get(QUESTIONS, id);
+  const template = getDoc(store, QUESTIONS, id);
   if (!template) throw notFound("Template question not found");
   return template;
 }
@@ -58,7 +58,7 @@ export const adminMethods = {
       const { store } = call.ctx;
       await store.write((tx) => {
         tx.remove(SESSIONS, sessionOrThrow(store, sessionId)._id);
-        for (const statistics of store.find(STATISTICS, "session", sessionId))
+        for (const statistics of findDocs(store, STATISTICS, "session", sessionId))
           tx.remove(STATISTICS, statistics._id);
       });
     },

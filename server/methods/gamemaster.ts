@@ -3,7 +3,18 @@
  * release, the media feed, and the reads of the session chooser and the leaderboard.
  */
 import * as check from "../check.ts";
-import { APP_STATE, MEDIA_ITEMS, SESSIONS, USERS, USER_GAME_SESSIONS, emailOf } from "../collections.ts";
+import type { AppStateDocument, MediaItem, PlayerList } from "../../imports/api/contract.ts";
+import {
+  APP_STATE,
+  MEDIA_ITEMS,
+  SESSIONS,
+  USERS,
+  USER_GAME_SESSIONS,
+  allDocs,
+  emailOf,
+  findDocs,
+  getDoc,
+} from "../collections.ts";
 import { badRequest, notFound } from "../errors.ts";
 import { newId } from "../ids.ts";
 import type { ServerMethods } from "../context.ts";
@@ -14,9 +25,9 @@ export const GAME_STATUSES = ["Game On!", "Timeout", "Glass Broken", "Injury"];
 
 const MAX_MEDIA_INPUT = 10_000;
 
-function updateAppState(store: Store, change: (state: Doc) => Partial<Doc>) {
+function updateAppState(store: Store, change: (state: AppStateDocument) => Partial<AppStateDocument>) {
   return store.write((tx) => {
-    const state = store.all(APP_STATE)[0];
+    const state = allDocs(store, APP_STATE)[0];
     if (!state) throw notFound("No app state");
     tx.put(APP_STATE, { ...state, ...change(state) });
   });
@@ -36,8 +47,8 @@ function updateQuestion(
   tx.put(SESSIONS, { ...session, questions });
 }
 
-function mediaItemOrThrow(store: Store, id: string): Doc {
-  const item = store.get(MEDIA_ITEMS, id);
+function mediaItemOrThrow(store: Store, id: string): MediaItem {
+  const item = getDoc(store, MEDIA_ITEMS, id);
   if (!item) throw notFound("Media item not found");
   return item;
 }
@@ -145,7 +156,7 @@ export const gameMasterMethods = {
     arity: 1,
     run: (call, [id]) => {
       const session = sessionOrThrow(call.ctx.store, check.id(id, "sessionId"));
-      return call.ctx.store.find(USER_GAME_SESSIONS, "session", session._id);
+      return findDocs(call.ctx.store, USER_GAME_SESSIONS, "session", session._id);
     },
   },
 
@@ -156,9 +167,9 @@ export const gameMasterMethods = {
     run: (call, [id]) => {
       const { store } = call.ctx;
       const session = sessionOrThrow(store, check.id(id, "sessionId"));
-      const players: Record<string, { username?: string; email?: string }> = {};
-      for (const game of store.find(USER_GAME_SESSIONS, "session", session._id)) {
-        const user = store.get(USERS, game.user_id as string);
+      const players: PlayerList = {};
+      for (const game of findDocs(store, USER_GAME_SESSIONS, "session", session._id)) {
+        const user = getDoc(store, USERS, game.user_id);
         if (!user) continue;
         players[user._id] = {
           ...(typeof user.username === "string" ? { username: user.username } : {}),

@@ -8,7 +8,7 @@ import { badRequest, forbidden, notFound } from "../errors.ts";
 import { newId } from "../ids.ts";
 import { answerOptions, offeredChoices } from "../../imports/api/choices.ts";
 import type { ServerMethods } from "../context.ts";
-import { ownUserId } from "../methods.ts";
+import { ownUserId } from "./run.ts";
 import { questionOrThrow, questionsOf, sessionOrThrow, userGameSessionOf } from "../sessions.ts";
 import type { Doc, Store } from "../store.ts";
 
@@ -46,7 +46,7 @@ export const playMethods = {
       await store.write((tx) => {
         const session = sessionOrThrow(store, sessionId);
         const now = Date.now();
-        if (now < (session.doorsOpen as Date).getTime() || now > (session.endTime as Date).getTime()) {
+        if (now < session.doorsOpen.getTime() || now > session.endTime.getTime()) {
           throw forbidden("This session is not open for play");
         }
         // Entering the code again keeps the first game session and its answers.
@@ -73,7 +73,7 @@ export const playMethods = {
       const { store } = call.ctx;
       await store.write((tx) => {
         const session = sessionOrThrow(store, sessionId);
-        if (Date.now() > (session.startTime as Date).getTime()) throw forbidden("Answering has closed");
+        if (Date.now() > session.startTime.getTime()) throw forbidden("Answering has closed");
         const question = questionOrThrow(session, questionId);
         // Its result is out: an answer now would know it.
         if (question.isVisible === true) throw forbidden("Answering has closed");

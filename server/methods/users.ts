@@ -12,28 +12,41 @@ import {
 } from "../accounts.ts";
 import * as check from "../check.ts";
 import { FAN_LEVEL } from "../../imports/api/access.ts";
-import { USERS, USER_GAME_SESSIONS, accessLevelOf, findUserByEmail, findUserByName } from "../collections.ts";
+import {
+  USERS,
+  USER_GAME_SESSIONS,
+  accessLevelOf,
+  findDocs,
+  findUserByEmail,
+  findUserByName,
+  getDoc,
+  type UserDocument,
+} from "../collections.ts";
 import { badRequest, forbidden, notFound } from "../errors.ts";
 import type { MethodCall, ServerMethods } from "../context.ts";
 import { digestOfText, passwordDigest } from "../passwords.ts";
-import type { Doc, Store } from "../store.ts";
+import type { Store } from "../store.ts";
 
 /** Users without a level count as fans (level 3). */
-const levelOf = (user: Doc) => accessLevelOf(user) ?? FAN_LEVEL;
+const levelOf = (user: UserDocument) => accessLevelOf(user) ?? FAN_LEVEL;
 
 function assertMayGrant(call: MethodCall, level: number): void {
   if (level < call.level!) throw forbidden("You cannot grant more rights than your own");
 }
 
 /** The user to change, once the caller may change it; looked up inside the transaction. */
-function managedUser(call: MethodCall, store: Store, userId: string): Doc {
-  const user = store.get(USERS, userId);
+function managedUser(call: MethodCall, store: Store, userId: string): UserDocument {
+  const user = getDoc(store, USERS, userId);
   if (!user) throw notFound("User not found");
   if (levelOf(user) < call.level!) throw forbidden("You cannot change a user with more rights than your own");
   return user;
 }
 
-async function changeUser(call: MethodCall, userIdValue: unknown, change: (user: Doc) => Doc): Promise<void> {
+async function changeUser(
+  call: MethodCall,
+  userIdValue: unknown,
+  change: (user: UserDocument) => UserDocument,
+): Promise<undefined> {
   const userId = check.id(userIdValue, "userId");
   const { store } = call.ctx;
   await store.write((tx) => tx.put(USERS, change(managedUser(call, store, userId))));
@@ -108,7 +121,7 @@ export const userMethods = {
       const { store } = call.ctx;
       await store.write((tx) => {
         const user = managedUser(call, store, userId);
-        tx.put(USERS, { ...user, services: { ...(user.services as object), password: passwordHash } });
+        tx.put(USERS, { ...user, services: { ...user.services, password: passwordHash } });
         // The new password ends the user's other logins; an administrator changing their own keeps this one.
         removeLoginTokens(
           tx,
@@ -129,7 +142,7 @@ export const userMethods = {
       assertMayGrant(call, accessLevel);
       return changeUser(call, userId, (user) => ({
         ...user,
-        profile: { ...(user.profile as object), accessLevel },
+        profile: { ...user.profile, accessLevel },
       }));
     },
   },
@@ -144,7 +157,7 @@ export const userMethods = {
         tx.remove(USERS, managedUser(call, store, userId)._id);
         removeLoginTokens(tx, store, userId);
         removeResetTokens(tx, store, userId);
-        for (const game of store.find(USER_GAME_SESSIONS, "user", userId))
+        for (const game of findDocs(store, USER_GAME_SESSIONS, "user", userId))
           tx.remove(USER_GAME_SESSIONS, game._id);
       });
     },

@@ -10,7 +10,7 @@ import { DEFAULT_COST } from "../../server/passwords.ts";
 import { rateLimits } from "../../server/ratelimit.ts";
 import { methodTable } from "../../server/methods/table.ts";
 import { fieldsOf, question, session } from "../support/fixtures.ts";
-import { DdpClient } from "./ddp-client.ts";
+import { WireClient } from "./wire-client.ts";
 import { PASSWORD, createSession, people, startGame, type Game } from "./game.ts";
 
 /** Every store opened in this file, so that an attack can make the server's own disk fail. */
@@ -55,13 +55,10 @@ const nested = (depth: number) => `${"[".repeat(depth)}${"]".repeat(depth)}`;
 
 /** Sends a frame and returns the DDP error it got, or the close code when the server closed the connection. */
 async function answerTo(frame: string | Buffer, connected = true) {
-  const client = connected ? await game.client() : await DdpClient.open(game.wsUrl);
+  const client = connected ? await game.client() : await WireClient.open(game.wsUrl);
   const seen = client.messages.length;
   if (typeof frame === "string") client.send(frame);
-  else {
-    const socket = (client as unknown as { socket: { send(data: Buffer, options: object): void } }).socket;
-    socket.send(frame, { binary: false });
-  }
+  else client.sendBytes(frame, true);
   const answer = await client.waitFor(
     () => client.messages.slice(seen).find((message) => message.msg === "error") ?? client.closed,
   );
@@ -229,7 +226,7 @@ describe("attacks", () => {
     ],
     [
       "a socket that never sends connect",
-      async () => (await (await DdpClient.open(game.wsUrl)).waitForClose()).code,
+      async () => (await (await WireClient.open(game.wsUrl)).waitForClose()).code,
       1008,
     ],
     ["a connection that answers no DDP ping", silentConnection, 1006],

@@ -1,6 +1,6 @@
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { digest, type DdpClient } from "./ddp-client.ts";
+import { digest, type WireClient } from "./wire-client.ts";
 import { PASSWORD, people, startGame, type Game } from "./game.ts";
 import { LOGIN_TOKENS, RESET_TOKENS, openStore } from "../../server/collections.ts";
 
@@ -13,7 +13,7 @@ afterEach(() => game.close());
 const newFan = { username: "newfan", email: "newfan@corvex.test", password: digest("hat trick") };
 const DAY = 86_400_000;
 
-async function resume(client: DdpClient, token: string) {
+async function resume(client: WireClient, token: string) {
   return client.call("login", { resume: token });
 }
 
@@ -151,6 +151,20 @@ describe("sign-in", () => {
     for (let i = 0; i < 20; i += 1) await client.ok("userExists", `name${i}`);
     expect((await client.call("userExists", "one more")).error).toMatchObject({ error: 429 });
     expect((await (await game.client()).login({ username: "fan" }, PASSWORD)).error).toBeUndefined();
+  });
+});
+
+describe("a connection's own limits", () => {
+  it("count by the server's clock: a connection calls again once its window has passed", async () => {
+    let now = Date.now();
+    await game.close();
+    game = await startGame({ clock: () => now });
+    const client = await game.client();
+    for (let i = 0; i < 5; i += 1)
+      expect((await client.login({ username: `nobody${i}` }, "wrong")).error?.error).toBe(403);
+    expect((await client.login({ username: "fan" }, PASSWORD)).error).toMatchObject({ error: 429 });
+    now += 10_000;
+    expect((await client.login({ username: "fan" }, PASSWORD)).error).toBeUndefined();
   });
 });
 
@@ -369,9 +383,9 @@ describe("the administrators' changes to a user's login", () => {
   it.each([
     [
       "a new password",
-      (admin: DdpClient, id: string) => admin.ok("updateUserPasswordByID", id, "new typed password"),
+      (admin: WireClient, id: string) => admin.ok("updateUserPasswordByID", id, "new typed password"),
     ],
-    ["the deletion of the user", (admin: DdpClient, id: string) => admin.ok("deleteUserById", id)],
+    ["the deletion of the user", (admin: WireClient, id: string) => admin.ok("deleteUserById", id)],
   ])("%s ends the user's logins on every connection", async (_case, change) => {
     const fans = [await game.as("fan"), await game.as("fan")];
     const { token } = (await (await game.client()).login({ username: "fan" }, PASSWORD)).result as {

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startServer } from "../../server/server.ts";
-import { DdpClient } from "./ddp-client.ts";
+import { WireClient } from "./wire-client.ts";
 
 let dir: string;
 let databasePath: string;
@@ -50,7 +50,7 @@ describe("user:create", () => {
       stdout: expect.stringMatching(/^created user \w{17}: boss <boss@corvex.test>, level 0\n$/),
     });
     const server = await startServer({ port: 0, databasePath, log: () => {} });
-    const client = await DdpClient.connect(`${server.url.replace("http", "ws")}/websocket`);
+    const client = await WireClient.connect(`${server.url.replace("http", "ws")}/websocket`);
     expect((await client.login({ username: "boss" }, "first faceoff")).error).toBeUndefined();
     expect(client.docs("users")[0]).toMatchObject({ profile: { accessLevel: 0 } });
     await client.close();
@@ -82,11 +82,11 @@ describe("the server process", () => {
   it.each(["SIGTERM", "SIGINT"] as const)(
     "announces itself and stops on %s with exit code 0",
     async (signal) => {
-      let client: DdpClient | undefined;
+      let client: WireClient | undefined;
       const run = await script("main", [], { PORT: "0" }, (stdout, child) => {
         const match = /^listening on (http:\/\/127\.0\.0\.1:\d+)\n/.exec(stdout);
         if (!match || client) return;
-        void DdpClient.connect(`${match[1]!.replace("http", "ws")}/websocket`).then((connected) => {
+        void WireClient.connect(`${match[1]!.replace("http", "ws")}/websocket`).then((connected) => {
           client = connected;
           child.kill(signal);
         });

@@ -11,7 +11,7 @@ import { openStore } from "../../server/collections.ts";
 import { Passwords, type ScryptCost } from "../../server/passwords.ts";
 import { startServer, type RunningServer, type ServerOptions } from "../../server/server.ts";
 import { fieldsOf, HOUR, question, session } from "../support/fixtures.ts";
-import { DdpClient, digest } from "./ddp-client.ts";
+import { WireClient, digest } from "./wire-client.ts";
 
 export const PASSWORD = "correct horse battery staple";
 
@@ -59,9 +59,9 @@ export interface Game {
   /** Lines the server logged. */
   log: string[];
   /** A connected client, closed with the game; the headers go with its upgrade request. */
-  client(headers?: Record<string, string>): Promise<DdpClient>;
+  client(headers?: Record<string, string>): Promise<WireClient>;
   /** A connected client signed in as that person. */
-  as(person: Person): Promise<DdpClient & { userId: string }>;
+  as(person: Person): Promise<WireClient & { userId: string }>;
   /** Stops the server, runs `whileStopped`, and starts a new one on the same store. */
   restart(whileStopped?: () => Promise<void>): Promise<void>;
   close(): Promise<void>;
@@ -89,7 +89,7 @@ export async function startGame(
   const databasePath = join(dir, "game.sqlite");
   copyFileSync(await seededStore(), databasePath);
   const log: string[] = [];
-  const clients: DdpClient[] = [];
+  const clients: WireClient[] = [];
   const start = () =>
     startServer({ scryptCost: TEST_COST, ...options, port: 0, databasePath, log: (line) => log.push(line) });
   const game: Game = {
@@ -100,7 +100,7 @@ export async function startGame(
     databasePath,
     log,
     async client(headers) {
-      const client = await DdpClient.connect(game.wsUrl, headers);
+      const client = await WireClient.connect(game.wsUrl, headers);
       clients.push(client);
       return client;
     },

@@ -104,7 +104,7 @@ describe("through the client's live-data layer", () => {
   it("comes up signed out after the server ends the login: the resume at the reconnect fails", async () => {
     expect(storage.size).toBe(1);
     const admin = await game.as("admin");
-    await admin.ok("updateUserPasswordByID", userId(), "a new password");
+    await admin.ok("updateUserPasswordByID", userId()!, "a new password");
     await until(() => userId() === null);
     expect(user()).toBeUndefined();
     expect(storage.size).toBe(0);

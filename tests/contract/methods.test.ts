@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { DdpClient, Fields } from "./ddp-client.ts";
-import { digest } from "./ddp-client.ts";
-import type { Access } from "../../server/context.ts";
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from "vitest";
+import type { Session } from "../../imports/api/contract.ts";
+import type { WireClient, Fields } from "./wire-client.ts";
+import { digest } from "./wire-client.ts";
+import type { Access, ServerMethods } from "../../server/context.ts";
 import { methodTable } from "../../server/methods/table.ts";
 import { rateLimits } from "../../server/ratelimit.ts";
 import { question } from "../support/fixtures.ts";
@@ -100,13 +101,41 @@ const reasons = {
 };
 
 /** An administrator's view of every publication, to see that a refused call changed nothing. */
-async function watcher(): Promise<DdpClient> {
+async function watcher(): Promise<WireClient> {
   const client = await game.as("superUser");
   for (const name of ["appState", "mediaitems", "questions", "sessions", "statistics", "userList"]) {
     await client.subscribe(name);
   }
   return client;
 }
+
+describe("the contract's results", () => {
+  // Checked by the type checker of `npm test`: an unused `@ts-expect-error` fails it.
+  it("are what each method of the table gives back and what ok() hands the test", async () => {
+    const fan = await game.as("fan");
+    expectTypeOf(fan.ok<"getSession">).returns.toEqualTypeOf<Promise<Session[]>>();
+    expect(await fan.ok("userExists", "nobody by that name")).toBe(false);
+    const table = methodTable(rateLimits(100, Date.now));
+    expectTypeOf(table.getSession.run).returns.toEqualTypeOf<Session[] | Promise<Session[]>>();
+    expectTypeOf(table.updateAnswer.run).returns.toEqualTypeOf<undefined | Promise<undefined>>();
+    const wrong: ServerMethods["getSession"] = {
+      ...table.getSession,
+      // @ts-expect-error the session alone, where the contract gives it in a list
+      run: (call, args) => (table.getSession.run(call, args) as Session[])[0]!,
+    };
+    const valued: ServerMethods["logout"] = {
+      ...table.logout,
+      // @ts-expect-error a value from a method the contract gives no result
+      run: () => true,
+    };
+    expectTypeOf([wrong, valued]).items.toEqualTypeOf<
+      ServerMethods["getSession"] | ServerMethods["logout"]
+    >();
+    // Never sent: only the type checker refuses it.
+    // @ts-expect-error an argument the contract does not take
+    expectTypeOf(() => fan.ok("userExists", 7)).returns.toEqualTypeOf<Promise<string | false>>();
+  });
+});
 
 describe("access levels", () => {
   it("opens only the account methods to anyone and only the fans' own play to every signed-in user", () => {
@@ -159,11 +188,11 @@ describe("access levels", () => {
   it.each([
     [
       "grant a level above their own",
-      (admin: DdpClient, ids: Record<Person, string>) => admin.call("updateUserAccessByID", ids.fan, 0),
+      (admin: WireClient, ids: Record<Person, string>) => admin.call("updateUserAccessByID", ids.fan, 0),
     ],
     [
       "create a super user",
-      (admin: DdpClient) =>
+      (admin: WireClient) =>
         admin.call("ATCreateUserServer", {
           username: "boss",
           email: "boss@corvex.test",
@@ -173,11 +202,12 @@ describe("access levels", () => {
     ],
     [
       "rename the super user",
-      (admin: DdpClient, ids: Record<Person, string>) => admin.call("updateUserNameByID", ids.superUser, "x"),
+      (admin: WireClient, ids: Record<Person, string>) =>
+        admin.call("updateUserNameByID", ids.superUser, "x"),
     ],
     [
       "delete the super user",
-      (admin: DdpClient, ids: Record<Person, string>) => admin.call("deleteUserById", ids.superUser),
+      (admin: WireClient, ids: Record<Person, string>) => admin.call("deleteUserById", ids.superUser),
     ],
   ])("an administrator may not %s", async (_case, attempt) => {
     const admin = await game.as("admin");

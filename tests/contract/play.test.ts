@@ -1,5 +1,6 @@
 import { isDeepStrictEqual } from "node:util";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { question } from "../support/fixtures.ts";
 import { createSession, startGame, type Game } from "./game.ts";
 
 let game: Game;
@@ -25,7 +26,7 @@ describe("the road of one answer", () => {
     expect(await fan.ok("checkIfUserGameSessionExists", fan.userId, sessionId)).toBe(false);
 
     // The list the client sends is not trusted: the fan gets the session's questions in their stored order.
-    await fan.ok("updateUserGameSessionQuestions", fan.userId, sessionId, [{ _id: "forged" }]);
+    await fan.ok("updateUserGameSessionQuestions", fan.userId, sessionId, [question("forged")]);
     const [joined] = fan.docs("usergamesessions");
     expect(joined).toMatchObject({ user_id: fan.userId, session_id: sessionId });
     expect(joined!.createdAt).toBeInstanceOf(Date);

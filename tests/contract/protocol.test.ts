@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DdpClient } from "./ddp-client.ts";
+import { WireClient } from "./wire-client.ts";
 import { PASSWORD, createSession, people, startGame, type Game } from "./game.ts";
 
 let game: Game;
@@ -9,7 +9,7 @@ beforeEach(async () => {
 afterEach(() => game.close());
 
 /** The connection still answers: a ping gets its pong. */
-async function stillAnswers(client: DdpClient) {
+async function stillAnswers(client: WireClient) {
   const seen = client.messages.length;
   client.send({ msg: "ping", id: "still-there" });
   await client.waitForMessage((message) => message.msg === "pong" && message.id === "still-there", seen);
@@ -17,7 +17,7 @@ async function stillAnswers(client: DdpClient) {
 
 describe("the handshake", () => {
   it("refuses other versions and anything before connect", async () => {
-    const client = await DdpClient.open(game.wsUrl);
+    const client = await WireClient.open(game.wsUrl);
     client.send({ msg: "sub", id: "s", name: "appState" });
     expect(await client.waitForMessage((message) => message.msg === "error")).toMatchObject({
       reason: "Must connect first",
@@ -62,7 +62,7 @@ describe("bad frames", () => {
 
   it("answers a binary frame with an error too", async () => {
     const client = await game.client();
-    (client as unknown as { socket: { send(data: Buffer): void } }).socket.send(Buffer.from([1, 2, 3]));
+    client.sendBytes(Buffer.from([1, 2, 3]));
     expect(await client.waitForMessage((message) => message.msg === "error")).toMatchObject({
       reason: "Malformed frame: binary frames are not DDP",
     });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { DdpClient, Fields } from "./ddp-client.ts";
+import type { WireClient, Fields } from "./wire-client.ts";
 import { question } from "../support/fixtures.ts";
 import { createSession, people, sessionData, startGame, type Game, type Person } from "./game.ts";
 
@@ -11,7 +11,7 @@ afterEach(() => game.close());
 
 const ALL = ["appState", "mediaitems", "questions", "sessions", "statistics", "usergamesessions", "userList"];
 
-async function subscribeAll(client: DdpClient) {
+async function subscribeAll(client: WireClient) {
   for (const name of ALL) expect((await client.subscribe(name)).error).toBeUndefined();
 }
 
@@ -78,7 +78,7 @@ describe("what each publication sends to whom", () => {
     for (const opponent of ["Oilers", "Flames", "Canucks"])
       ids.push(await createSession(game, "doors open", { opponent }));
     const admin = await game.as("admin");
-    await admin.ok("updateSession", { _id: ids[0], ...sessionData("doors open", { opponent: "Jets" }) });
+    await admin.ok("updateSession", { _id: ids[0]!, ...sessionData("doors open", { opponent: "Jets" }) });
     const fan = await game.client();
     await fan.subscribe("sessions");
     expect(fan.docs("sessions").map((session) => session.opponent)).toEqual(["Jets", "Flames", "Canucks"]);

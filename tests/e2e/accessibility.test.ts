@@ -7,7 +7,8 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { DdpClient } from "../contract/ddp-client.ts";
+import type { Session } from "../../imports/api/contract.ts";
+import { WireClient } from "../contract/wire-client.ts";
 import { seriousFindings } from "./support/axe.ts";
 import { laptopPage, launchBrowser, phonePage } from "./support/browser.ts";
 import { signUpAndEnterCode } from "./support/fan.ts";
@@ -121,11 +122,11 @@ describe("the fan screens", () => {
 
 /** Lets the puck drop on the demo's night, so that the game-master screen shows the session's operations. */
 async function dropThePuck(): Promise<void> {
-  const client = await DdpClient.connect(`${server.url.replace(/^http/, "ws")}/websocket`);
+  const client = await WireClient.connect(`${server.url.replace(/^http/, "ws")}/websocket`);
   const login = await client.login({ email: staff.email }, staff.password);
   if (login.error) throw new Error(`the demo's staff could not sign in: ${login.error.reason}`);
   await client.subscribe("sessions");
-  const tonight = client.docs("sessions").find((night) => night.accessCode === accessCode);
+  const tonight = client.docs("sessions").find((night) => night.accessCode === accessCode) as Session;
   await client.ok("updateSession", { ...tonight, startTime: new Date(Date.now() - 1000) });
   await client.close();
 }

@@ -6,14 +6,14 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { digest, type DdpClient } from "../contract/ddp-client.ts";
+import { digest, type WireClient } from "../contract/wire-client.ts";
 import { PASSWORD, startGame, type Game } from "../contract/game.ts";
 import { lowestContrastUnder } from "./contrast.ts";
 import { keepScreenshot, laptopPage, launchBrowser, phonePage } from "./support/browser.ts";
 import { openStaffLogin, signInThroughPanel } from "./support/staffLogin.ts";
 
 let game: Game;
-let fan: DdpClient;
+let fan: WireClient;
 let browser: Browser;
 
 beforeAll(async () => {

@@ -5,7 +5,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import type { DdpClient } from "../contract/ddp-client.ts";
+import type { Session } from "../../imports/api/contract.ts";
+import type { WireClient } from "../contract/wire-client.ts";
 import { fieldsOf, question, session } from "../support/fixtures.ts";
 import { keepScreenshot, launchBrowser, phonePage } from "./support/browser.ts";
 import { startGameServer, type RunningServer } from "./support/server.ts";
@@ -15,8 +16,8 @@ const WAIT = { timeout: 15_000 };
 
 let store: StaffStore;
 let server: RunningServer;
-let admin: DdpClient;
-let gameMaster: DdpClient;
+let admin: WireClient;
+let gameMaster: WireClient;
 let browser: Browser;
 let page: Page;
 let sessionId: string;
@@ -154,7 +155,7 @@ describe("a fan's game night", () => {
 
   it("stores the open question as a blank at the puck drop and closes answering", async () => {
     await admin.subscribe("sessions");
-    const session = admin.doc("sessions", sessionId);
+    const session = admin.doc("sessions", sessionId) as Session;
     await admin.ok("updateSession", { ...session, startTime: new Date(Date.now() - 1000) });
     // The panel checks every 30 s whether the puck has dropped.
     await page.clock.fastForward(30_000);

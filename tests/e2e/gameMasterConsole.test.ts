@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import type { DdpClient } from "../contract/ddp-client.ts";
+import type { WireClient } from "../contract/wire-client.ts";
 import { question } from "../support/fixtures.ts";
 import { createSession, startGame, type Game } from "../contract/game.ts";
 import { lowestContrastUnder } from "./contrast.ts";
@@ -13,7 +13,7 @@ import { keepScreenshot, laptopPage, launchBrowser, phonePage } from "./support/
 import { openStaffLogin, signInThroughPanel } from "./support/staffLogin.ts";
 
 let game: Game;
-let fan: DdpClient;
+let fan: WireClient;
 let browser: Browser;
 let sessionId: string;
 

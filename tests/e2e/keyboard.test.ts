@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import type { DdpClient } from "../contract/ddp-client.ts";
+import type { WireClient } from "../contract/wire-client.ts";
 import { fieldsOf, question, session } from "../support/fixtures.ts";
 import { keepScreenshot, launchBrowser, phonePage } from "./support/browser.ts";
 import { startGameServer, type RunningServer } from "./support/server.ts";
@@ -17,7 +17,7 @@ const MOST_TABS = 60;
 
 let store: StaffStore;
 let server: RunningServer;
-let admin: DdpClient;
+let admin: WireClient;
 let browser: Browser;
 let page: Page;
 let sessionId: string;

@@ -5,7 +5,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import type { DdpClient } from "../contract/ddp-client.ts";
+import type { Session } from "../../imports/api/contract.ts";
+import type { WireClient } from "../contract/wire-client.ts";
 import { fieldsOf, question, session } from "../support/fixtures.ts";
 import { keepScreenshot, launchBrowser, phonePage } from "./support/browser.ts";
 import { signUpAndEnterCode } from "./support/fan.ts";
@@ -16,7 +17,7 @@ const WAIT = { timeout: 15_000 };
 
 let store: StaffStore;
 let server: RunningServer;
-let admin: DdpClient;
+let admin: WireClient;
 let browser: Browser;
 let page: Page;
 let sessionId: string;
@@ -66,7 +67,7 @@ describe("an answer the server would refuse", () => {
   it("says why an answer after the puck drop was not saved, and keeps it in its field", async () => {
     await admin.subscribe("sessions");
     await admin.ok("updateSession", {
-      ...admin.doc("sessions", sessionId),
+      ...(admin.doc("sessions", sessionId) as Session),
       startTime: new Date(Date.now() - 1000),
     });
     await answerField().fill("Number 17");

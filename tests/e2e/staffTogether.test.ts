@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import type { DdpClient } from "../contract/ddp-client.ts";
+import type { WireClient } from "../contract/wire-client.ts";
 import { createSession, startGame, type Game } from "../contract/game.ts";
 import { question } from "../support/fixtures.ts";
 import { laptopPage, launchBrowser } from "./support/browser.ts";
@@ -16,7 +16,7 @@ import { openStaffLogin, signInThroughPanel } from "./support/staffLogin.ts";
 const SLOWER_BY = 200;
 
 let game: Game;
-let admin: DdpClient;
+let admin: WireClient;
 let browser: Browser;
 
 beforeAll(async () => {

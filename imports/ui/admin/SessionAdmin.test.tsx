@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { installTestDouble, type TestServer } from "../../../platform/livedata/testing.ts";
-import { question } from "../../../tests/support/fixtures.ts";
+import { fieldsOf, question } from "../../../tests/support/fixtures.ts";
 import { Sessions } from "../../api/sessions.ts";
 import SessionAdmin from "./SessionAdmin.tsx";
 
@@ -357,7 +357,7 @@ describe("saving in the session editor", () => {
     drawCard();
     typeNewSession("Ambercrest");
     act(() => server.changed("sessions", "s1", { opponent: "Iron Bay II" }));
-    act(() => server.added("sessions", "s3", { ...IRON_BAY, _id: undefined, opponent: "Rivermouth" }));
+    act(() => server.added("sessions", "s3", { ...fieldsOf(IRON_BAY), opponent: "Rivermouth" }));
     expect(opponentField().value).toBe("Ambercrest");
   });
 

@@ -7,7 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createAccount } from "../../../server/accounts.ts";
 import { openStore } from "../../../server/collections.ts";
-import { DdpClient, digest } from "../../contract/ddp-client.ts";
+import { WireClient, digest } from "../../contract/wire-client.ts";
 
 const PASSWORD = "correct horse battery staple";
 
@@ -34,8 +34,8 @@ export async function seedStaffStore(): Promise<StaffStore> {
 }
 
 /** A protocol client of the server at `serverUrl`, signed in as that member of staff. */
-export async function staffClient(serverUrl: string, who: keyof typeof staff): Promise<DdpClient> {
-  const client = await DdpClient.connect(`${serverUrl.replace(/^http/, "ws")}/websocket`);
+export async function staffClient(serverUrl: string, who: keyof typeof staff): Promise<WireClient> {
+  const client = await WireClient.connect(`${serverUrl.replace(/^http/, "ws")}/websocket`);
   const outcome = await client.login({ email: staff[who].email }, PASSWORD);
   if (outcome.error) throw new Error(`login as ${who} failed: ${outcome.error.reason}`);
   return client;

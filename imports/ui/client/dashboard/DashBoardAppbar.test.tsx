@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { fireEvent, render, screen } from "@testing-library/react";
+import { pageErrorsDuring } from "../../../../tests/support/pageErrors.ts";
 import DashBoardAppbar from "./DashBoardAppbar.tsx";
 
 describe("DashBoardAppbar", () => {
@@ -19,6 +20,6 @@ describe("DashBoardAppbar", () => {
 
   it("does nothing when no CLOSE toggle is on the page", () => {
     render(<DashBoardAppbar />);
-    expect(() => fireEvent.click(screen.getByAltText("Corvex"))).not.toThrow();
+    expect(pageErrorsDuring(() => fireEvent.click(screen.getByAltText("Corvex")))).toEqual([]);
   });
 });

@@ -18,7 +18,8 @@ const questions = [
   question("q2", { correctAnswer: "Two", isVisible: true }),
   question("q3", { correctAnswer: "Yes", isVisible: false }),
 ];
-const fanList = questions.map(({ _id, text }) => ({ _id, text }));
+// The fan's own copy of the questions, taken before any answer was set: the strip reads the session's.
+const fanList = questions.map(({ _id, text }) => question(_id, { text }));
 
 function addFanSession(
   id: string,

@@ -3,12 +3,12 @@
  * arguments. Each method module exports a table of definitions; `runMethod` looks the name up and turns the
  * outcome into the DDP result or error record.
  */
-import { ADMINISTRATOR_LEVEL, GAME_MASTER_LEVEL, reachesLevel } from "../imports/api/access.ts";
-import type { DdpError } from "../platform/ddp/messages.ts";
-import { argumentCount } from "./check.ts";
-import type { Access, MethodCall, MethodTable } from "./context.ts";
-import { MethodError, faultText, forbidden, internalError, notFound, tooManyRequests } from "./errors.ts";
-import { RATE_WINDOW_MS } from "./ratelimit.ts";
+import { ADMINISTRATOR_LEVEL, GAME_MASTER_LEVEL, reachesLevel } from "../../imports/api/access.ts";
+import type { DdpError } from "../../platform/ddp/messages.ts";
+import { argumentCount } from "../check.ts";
+import type { Access, MethodCall, MethodTable } from "../context.ts";
+import { MethodError, faultText, forbidden, internalError, notFound, tooManyRequests } from "../errors.ts";
+import { RATE_WINDOW_MS } from "../ratelimit.ts";
 
 function checkAccess(access: Access, call: MethodCall): void {
   if (access === "anyone") return;

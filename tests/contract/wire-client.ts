@@ -1,10 +1,12 @@
 /**
- * A bare DDP client for contract tests: it speaks frames over `ws`, mirrors the documents it is sent, and keeps
- * every frame it received, so that tests can assert what crosses the wire. Waiting is driven by arriving
+ * A bare DDP client for the tests against the real server, beside the app's own live-data client: it speaks frames
+ * over `ws`, mirrors the documents it is sent, and keeps every frame it received, so that tests can assert what
+ * crosses the wire. Waiting is driven by arriving
  * messages, never by timers; a test that waits for something that never comes fails on the test timeout.
  */
 import { createHash } from "node:crypto";
 import WebSocket from "ws";
+import type { MethodArgs, MethodName, MethodResult } from "../../imports/api/contract.ts";
 import { pongFor, type DdpError, type ServerMessage } from "../../platform/ddp/messages.ts";
 import { parseServerMessage } from "../../platform/ddp/parse.ts";
 import { stringify } from "../../platform/ddp/ejson.ts";
@@ -17,7 +19,7 @@ export const digest = (password: string) => ({
   algorithm: "sha-256" as const,
 });
 
-export class DdpClient {
+export class WireClient {
   /** Every message received, parsed, in order. */
   readonly messages: ServerMessage[] = [];
   readonly collections = new Map<string, Map<string, Fields>>();
@@ -34,18 +36,18 @@ export class DdpClient {
   }
 
   /** Opens a socket without the DDP handshake. */
-  static async open(url: string, headers: Record<string, string> = {}): Promise<DdpClient> {
+  static async open(url: string, headers: Record<string, string> = {}): Promise<WireClient> {
     const socket = new WebSocket(url, { headers });
     await new Promise<void>((resolve, reject) => {
       socket.once("open", () => resolve());
       socket.once("error", reject);
     });
-    return new DdpClient(socket);
+    return new WireClient(socket);
   }
 
   /** Opens a socket and completes the handshake. */
-  static async connect(url: string, headers: Record<string, string> = {}): Promise<DdpClient> {
-    const client = await DdpClient.open(url, headers);
+  static async connect(url: string, headers: Record<string, string> = {}): Promise<WireClient> {
+    const client = await WireClient.open(url, headers);
     client.send({ msg: "connect", version: "1", support: ["1"] });
     await client.waitForMessage((message) => message.msg === "connected");
     return client;
@@ -57,6 +59,11 @@ export class DdpClient {
 
   send(message: object | string): void {
     this.socket.send(typeof message === "string" ? message : stringify(message));
+  }
+
+  /** Sends bytes as they stand, in a binary frame or, with `asText`, in a text frame, as a faulty client might. */
+  sendBytes(bytes: Buffer, asText = false): void {
+    this.socket.send(bytes, { binary: !asText });
   }
 
   /** Calls a method and waits for both its result and its `updated` message. */
@@ -73,11 +80,14 @@ export class DdpClient {
     return result.error ? { error: result.error } : { result: result.result };
   }
 
-  /** Like `call`, for calls expected to succeed: returns the result, throws the error's reason. */
-  async ok(method: string, ...params: unknown[]): Promise<unknown> {
+  /**
+   * Like `call`, for calls expected to succeed, with the contract's arguments: returns the result, typed as the
+   * contract gives it, and throws the error's reason.
+   */
+  async ok<Name extends MethodName>(method: Name, ...params: MethodArgs<Name>): Promise<MethodResult<Name>> {
     const outcome = await this.call(method, ...params);
     if (outcome.error) throw new Error(`${method} failed: ${outcome.error.error} ${outcome.error.reason}`);
-    return outcome.result;
+    return outcome.result as MethodResult<Name>;
   }
 
   /** Subscribes and waits for `ready` (undefined) or `nosub` (its error). */
