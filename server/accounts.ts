@@ -28,8 +28,8 @@ export const RESET_TOKEN_LIFETIME_MS = DAY_MS;
  * Live tokens kept per user: a fan signs in on a phone or two, staff on a laptop besides; each further sign-in or
  * reset request takes the place of the oldest, so that no account can fill the store with them.
  */
-export const MAX_LOGIN_TOKENS_PER_USER = 20;
-export const MAX_RESET_TOKENS_PER_USER = 3;
+const MAX_LOGIN_TOKENS_PER_USER = 20;
+const MAX_RESET_TOKENS_PER_USER = 3;
 
 export const USERNAME_TAKEN = "Username already exists";
 export const EMAIL_TAKEN = "Email already exists.";

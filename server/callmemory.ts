@@ -24,7 +24,7 @@ export interface CallMemoryLimits {
   largestBytes: number;
 }
 
-export const CALL_MEMORY_LIMITS: CallMemoryLimits = {
+const CALL_MEMORY_LIMITS: CallMemoryLimits = {
   keepMs: 5 * 60_000,
   perClient: 256,
   totalBytes: 64 * 1024 * 1024,

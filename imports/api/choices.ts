@@ -1,3 +1,9 @@
+/**
+ * The longest answer a fan may give: the game server refuses a longer one and the text field takes no more, so
+ * that nothing typed is lost to the refusal.
+ */
+export const MAX_ANSWER_LENGTH = 1000;
+
 /** The four choice fields of a question, in the order the fans see them. */
 export interface QuestionChoices {
   possibleAnswer1?: string;

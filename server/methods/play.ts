@@ -6,7 +6,7 @@ import * as check from "../check.ts";
 import { USER_GAME_SESSIONS } from "../collections.ts";
 import { badRequest, forbidden, notFound } from "../errors.ts";
 import { newId } from "../ids.ts";
-import { answerOptions, offeredChoices } from "../../imports/api/choices.ts";
+import { MAX_ANSWER_LENGTH, answerOptions, offeredChoices } from "../../imports/api/choices.ts";
 import type { ServerMethods } from "../context.ts";
 import { ownUserId } from "./run.ts";
 import { questionOrThrow, questionsOf, sessionOrThrow, userGameSessionOf } from "../sessions.ts";
@@ -69,7 +69,7 @@ export const playMethods = {
       const userId = ownUserId(call, userIdValue);
       const sessionId = check.id(sessionIdValue, "sessionId");
       const questionId = check.id(questionIdValue, "questionId");
-      const answer = check.nonEmptyText(answerValue, "answer");
+      const answer = check.nonEmptyText(answerValue, "answer", MAX_ANSWER_LENGTH);
       const { store } = call.ctx;
       await store.write((tx) => {
         const session = sessionOrThrow(store, sessionId);

@@ -9,19 +9,12 @@ import { createUser, loginWithPassword, user, userId } from "../../platform/acco
 import { Collection } from "../../platform/livedata/collection.ts";
 import { call, connect, subscribe } from "../../platform/livedata/connection.ts";
 import type { LiveDataError } from "../../platform/livedata/error.ts";
-import { autorun } from "../../platform/livedata/tracker.ts";
+import { givePageStorage, until } from "./page-client.ts";
 import { PASSWORD, people, startGame, type Game } from "./game.ts";
 
 const MediaItems = new Collection<{ _id: string; title: string }>("mediaitems");
 
-const storage = new Map<string, string>();
-Object.assign(globalThis, {
-  localStorage: {
-    getItem: (key: string) => storage.get(key) ?? null,
-    setItem: (key: string, value: string) => storage.set(key, value),
-    removeItem: (key: string) => storage.delete(key),
-  },
-});
+givePageStorage();
 
 /** A `ws` socket for the client that, once armed by a method frame it sends, dies at the next frame it receives. */
 class CuttingSocket {
@@ -92,17 +85,6 @@ function outcomesOf(
     start((error, result) => {
       outcomes.push(error ? { error } : { result });
       if (outcomes.length === 1) call("userExists", "nobody", () => resolve(outcomes));
-    });
-  });
-}
-
-function until<T>(read: () => T | undefined | null | false): Promise<T> {
-  return new Promise((resolve) => {
-    autorun((computation) => {
-      const value = read();
-      if (value === undefined || value === null || value === false) return;
-      computation.stop();
-      resolve(value);
     });
   });
 }

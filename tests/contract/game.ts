@@ -149,7 +149,7 @@ export async function createSession(
   fields: Record<string, unknown> = {},
 ) {
   const admin = await game.as("admin");
-  const id = (await admin.ok("createNewSession", sessionData(phase, fields))) as string;
+  const id = await admin.ok("createNewSession", sessionData(phase, fields));
   await admin.close();
   return id;
 }

@@ -8,7 +8,7 @@ import { loginWithPassword, user, userId } from "../../platform/accounts/account
 import { Collection } from "../../platform/livedata/collection.ts";
 import { call, connect, subscribe } from "../../platform/livedata/connection.ts";
 import type { LiveDataError } from "../../platform/livedata/error.ts";
-import { autorun } from "../../platform/livedata/tracker.ts";
+import { givePageStorage, until } from "./page-client.ts";
 import { question } from "../support/fixtures.ts";
 import { PASSWORD, createSession, startGame, type Game } from "./game.ts";
 
@@ -20,14 +20,7 @@ const UserGameSessions = new Collection<{ _id: string; user_id: string; [field: 
 );
 
 // The page's local storage, where the accounts layer keeps the resume token.
-const storage = new Map<string, string>();
-Object.assign(globalThis, {
-  localStorage: {
-    getItem: (key: string) => storage.get(key) ?? null,
-    setItem: (key: string, value: string) => storage.set(key, value),
-    removeItem: (key: string) => storage.delete(key),
-  },
-});
+const storage = givePageStorage();
 
 let game: Game;
 let sessionId: string;
@@ -43,18 +36,6 @@ beforeAll(async () => {
   connect(game.wsUrl, { WebSocket: WebSocket as never });
 });
 afterAll(() => game.close());
-
-/** Resolves with the first truthy value `read` gives, re-reading it whenever what it read changes. */
-function until<T>(read: () => T | undefined | null | false): Promise<T> {
-  return new Promise((resolve) => {
-    autorun((computation) => {
-      const value = read();
-      if (value === undefined || value === null || value === false) return;
-      computation.stop();
-      resolve(value);
-    });
-  });
-}
 
 function remote(name: string, ...args: unknown[]): Promise<unknown> {
   return new Promise((resolve, reject) =>

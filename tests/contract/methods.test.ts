@@ -25,8 +25,8 @@ interface Setting {
 async function prepare(): Promise<Setting> {
   const session = await createSession(game);
   const admin = await game.as("admin");
-  const media = (await admin.ok("insertMediaItem", "Welcome", "Hello", "text")) as string;
-  const template = (await admin.ok("questions.insert", "Who?", "text", "", "", "", "", "Me")) as string;
+  const media = await admin.ok("insertMediaItem", "Welcome", "Hello", "text");
+  const template = await admin.ok("questions.insert", "Who?", "text", "", "", "", "", "Me");
   const fan = await game.as("fan");
   await fan.ok("updateUserGameSessionQuestions", fan.userId, session, []);
   await Promise.all([admin.close(), fan.close()]);
@@ -359,7 +359,7 @@ describe("the game master's controls", () => {
   it("manages the media feed; the server sets createdAt", async () => {
     const gameMaster = await game.as("gameMaster");
     await gameMaster.subscribe("mediaitems");
-    const id = (await gameMaster.ok("insertMediaItem", " Goal! ", "", "youtube")) as string;
+    const id = await gameMaster.ok("insertMediaItem", " Goal! ", "", "youtube");
     expect(gameMaster.doc("mediaitems", id)).toEqual({
       _id: id,
       title: " Goal! ",
@@ -396,7 +396,7 @@ describe("the administrators' editors", () => {
   it("creates, replaces and deletes sessions; the questions keep the order they are sent in", async () => {
     const admin = await game.as("admin");
     await admin.subscribe("sessions");
-    const id = (await admin.ok("createNewSession", sessionData("doors open", { questions: {} }))) as string;
+    const id = await admin.ok("createNewSession", sessionData("doors open", { questions: {} }));
     expect(admin.doc("sessions", id)).toMatchObject({ opponent: "Oilers", questions: {} });
 
     const questions = { q3: question("q3"), q1: question("q1", { queryType: null }), q2: question("q2") };
@@ -410,7 +410,7 @@ describe("the administrators' editors", () => {
   it("edits template questions under the seven named fields", async () => {
     const admin = await game.as("admin");
     await admin.subscribe("questions");
-    const id = (await admin.ok("questions.insert", "Who?", null, "A", "B", "", "", "A")) as string;
+    const id = await admin.ok("questions.insert", "Who?", null, "A", "B", "", "", "A");
     expect(admin.doc("questions", id)).toEqual({
       _id: id,
       text: "Who?",
@@ -434,12 +434,12 @@ describe("the administrators' editors", () => {
   it("creates and changes users, and checks that names and addresses are free", async () => {
     const admin = await game.as("admin");
     await admin.subscribe("userList");
-    const id = (await admin.ok("ATCreateUserServer", {
+    const id = await admin.ok("ATCreateUserServer", {
       username: "newgm",
       email: "newgm@corvex.test",
       password: digest("whistle"),
       profile: { accessLevel: 2 },
-    })) as string;
+    });
     expect(admin.doc("users", id)).toMatchObject({ username: "newgm", profile: { accessLevel: 2 } });
     expect(
       (await (await game.client()).login({ email: "newgm@corvex.test" }, "whistle")).error,
@@ -471,12 +471,12 @@ describe("the administrators' editors", () => {
   it("trims and normalises the names staff give, and refuses invisible characters as sign-up does", async () => {
     const admin = await game.as("admin");
     await admin.subscribe("userList");
-    const id = (await admin.ok("ATCreateUserServer", {
+    const id = await admin.ok("ATCreateUserServer", {
       username: "  referee ",
       email: "referee@corvex.test",
       password: digest("whistle"),
       profile: { accessLevel: 3 },
-    })) as string;
+    });
     await admin.ok("updateUserNameByID", id, " ｌｉｎｅｓｍａｎ\t");
     expect(admin.doc("users", id)).toMatchObject({ username: "linesman" });
     for (const name of ["line\u200bsman", "\u202elinesman", "   "])

@@ -7,28 +7,20 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { Session } from "../../imports/api/contract.ts";
 import type { WireClient } from "../contract/wire-client.ts";
-import { fieldsOf, question, session } from "../support/fixtures.ts";
+import { question } from "../support/fixtures.ts";
 import { keepScreenshot, launchBrowser, phonePage } from "./support/browser.ts";
-import { startGameServer, type RunningServer } from "./support/server.ts";
-import { seedStaffStore, staffClient, type StaffStore } from "./support/staff.ts";
+import { startNight, type Night } from "./support/night.ts";
+import { staffClient } from "./support/staff.ts";
 
 const WAIT = { timeout: 15_000 };
 
-let store: StaffStore;
-let server: RunningServer;
-let admin: WireClient;
+let night: Night;
 let gameMaster: WireClient;
 let browser: Browser;
 let page: Page;
-let sessionId: string;
 
 beforeAll(async () => {
-  store = await seedStaffStore();
-  server = await startGameServer({ DATABASE_PATH: store.path });
-  admin = await staffClient(server.url, "admin");
-  gameMaster = await staffClient(server.url, "gameMaster");
-
-  const questions = [
+  night = await startNight([
     question("q1", { text: "Who scores first?", possibleAnswer1: "Corvex", possibleAnswer2: "Ambercrest" }),
     question("q2", {
       text: "How many goals in the first period?",
@@ -39,9 +31,8 @@ beforeAll(async () => {
     }),
     question("q3", { text: "Name the player of the game", queryType: "text" }),
     question("q4", { text: "Will there be overtime?", possibleAnswer1: "Yes", possibleAnswer2: "No" }),
-  ];
-  const night = session("", questions, Date.now(), { opponent: "Ambercrest", accessCode: "PUCK" });
-  sessionId = (await admin.ok("createNewSession", fieldsOf(night))) as string;
+  ]);
+  gameMaster = await staffClient(night.server.url, "gameMaster");
   await gameMaster.ok("insertMediaItem", "Doors are open", "Grab a seat, the warm-up starts soon.", "text");
   await gameMaster.ok("toggleGameState", true);
   await gameMaster.ok("toggleGameStatus", "Game On!");
@@ -54,10 +45,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  await admin?.close();
   await gameMaster?.close();
-  await server?.stop();
-  store?.remove();
+  await night?.end();
 });
 
 const statusOf = (position: number) => page.locator(`#statusIndicator${position} title`).textContent();
@@ -65,7 +54,7 @@ const strip = () => Promise.all([1, 2, 3, 4].map(statusOf));
 
 describe("a fan's game night", () => {
   it("opens on the dashboard, the game status and the media feed", async () => {
-    await page.goto(server.url);
+    await page.goto(night.server.url);
     await page.getByRole("button", { name: "Login To Play!" }).waitFor(WAIT);
     await page.getByText("Grab a seat, the warm-up starts soon.").waitFor(WAIT);
     await page.locator("#footer").getByText("Game On!").waitFor(WAIT);
@@ -119,10 +108,10 @@ describe("a fan's game night", () => {
   });
 
   it("shows correct and incorrect once the game master sets and releases the answers", async () => {
-    await gameMaster.ok("updateAnswer", sessionId, "q1", "Corvex");
-    await gameMaster.ok("toggleQuestion", sessionId, "q1", true);
-    await gameMaster.ok("updateAnswer", sessionId, "q2", "Three");
-    await gameMaster.ok("toggleQuestion", sessionId, "q2", true);
+    await gameMaster.ok("updateAnswer", night.sessionId, "q1", "Corvex");
+    await gameMaster.ok("toggleQuestion", night.sessionId, "q1", true);
+    await gameMaster.ok("updateAnswer", night.sessionId, "q2", "Three");
+    await gameMaster.ok("toggleQuestion", night.sessionId, "q2", true);
     await expect.poll(strip, WAIT).toEqual(["correct", "incorrect", "unknown", "unanswered"]);
 
     await page.locator("#statusIndicator1").click();
@@ -154,18 +143,15 @@ describe("a fan's game night", () => {
   });
 
   it("stores the open question as a blank at the puck drop and closes answering", async () => {
-    await admin.subscribe("sessions");
-    const session = admin.doc("sessions", sessionId) as Session;
-    await admin.ok("updateSession", { ...session, startTime: new Date(Date.now() - 1000) });
+    await night.admin.subscribe("sessions");
+    const session = night.admin.doc("sessions", night.sessionId) as Session;
+    await night.admin.ok("updateSession", { ...session, startTime: new Date(Date.now() - 1000) });
     // The panel checks every 30 s whether the puck has dropped.
     await page.clock.fastForward(30_000);
 
     await expect.poll(() => page.locator("#submitButtonForQuestions").count(), WAIT).toBe(0);
     await page.getByText("Will there be overtime?").waitFor(WAIT);
-    const fanSessions = (await gameMaster.ok("returnUserGameSession", sessionId)) as Record<
-      string,
-      unknown
-    >[];
+    const fanSessions = await gameMaster.ok("returnUserGameSession", night.sessionId);
     expect(fanSessions).toEqual([expect.objectContaining({ q1: "Corvex", q2: "Two", q4: "" })]);
   });
 
@@ -200,7 +186,7 @@ describe("what the fan pages download", () => {
     fresh.on("request", (request) => {
       if (request.resourceType() === "script") scripts.push(request.url());
     });
-    await fresh.goto(`${server.url}${path}`, { waitUntil: "networkidle" });
+    await fresh.goto(`${night.server.url}${path}`, { waitUntil: "networkidle" });
     await fresh.context().close();
     return scripts;
   }

@@ -5,28 +5,20 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import type { WireClient } from "../contract/wire-client.ts";
-import { fieldsOf, question, session } from "../support/fixtures.ts";
+import { question } from "../support/fixtures.ts";
 import { keepScreenshot, launchBrowser, phonePage } from "./support/browser.ts";
-import { startGameServer, type RunningServer } from "./support/server.ts";
-import { seedStaffStore, staffClient, type StaffStore } from "./support/staff.ts";
+import { startNight, type Night } from "./support/night.ts";
 
 const WAIT = { timeout: 15_000 };
 /** More presses of Tab than any fan page has stops. */
 const MOST_TABS = 60;
 
-let store: StaffStore;
-let server: RunningServer;
-let admin: WireClient;
+let night: Night;
 let browser: Browser;
 let page: Page;
-let sessionId: string;
 
 beforeAll(async () => {
-  store = await seedStaffStore();
-  server = await startGameServer({ DATABASE_PATH: store.path });
-  admin = await staffClient(server.url, "admin");
-  const questions = [
+  night = await startNight([
     question("q1", { text: "Who scores first?", possibleAnswer1: "Corvex", possibleAnswer2: "Ambercrest" }),
     question("q2", {
       text: "How many goals in the first period?",
@@ -35,18 +27,14 @@ beforeAll(async () => {
       possibleAnswer2: "Two",
     }),
     question("q3", { text: "Name the player of the game", queryType: "text" }),
-  ];
-  const night = session("", questions, Date.now(), { opponent: "Ambercrest", accessCode: "PUCK" });
-  sessionId = (await admin.ok("createNewSession", fieldsOf(night))) as string;
+  ]);
   browser = await launchBrowser();
   page = await phonePage(browser);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await admin?.close();
-  await server?.stop();
-  store?.remove();
+  await night?.end();
 });
 
 const focusMatches = (selector: string) =>
@@ -72,7 +60,7 @@ const statusOf = (position: number) => page.locator(`#statusIndicator${position}
 
 describe("a fan's night with the keyboard alone", () => {
   it("signs up from Login To Play!, the focus following the panel and the forms", async () => {
-    await page.goto(server.url);
+    await page.goto(night.server.url);
     await page.locator("#loginButton").waitFor(WAIT);
     await tabTo("#loginButton");
     expect(await focusRing()).toBe("solid 3px");
@@ -129,7 +117,7 @@ describe("a fan's night with the keyboard alone", () => {
     await expect
       .poll(() => Promise.all([1, 2, 3].map(statusOf)), WAIT)
       .toEqual(["unknown", "unknown", "unknown"]);
-    const stored = (await admin.ok("returnUserGameSession", sessionId)) as Record<string, unknown>[];
+    const stored = await night.admin.ok("returnUserGameSession", night.sessionId);
     expect(stored).toEqual([expect.objectContaining({ q1: "Corvex", q2: "Two", q3: "Number 17" })]);
   });
 

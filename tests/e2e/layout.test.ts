@@ -5,40 +5,31 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
-import { fieldsOf, question, session } from "../support/fixtures.ts";
-import { PASSWORD } from "../contract/game.ts";
+import { question } from "../support/fixtures.ts";
 import { launchBrowser, phonePage } from "./support/browser.ts";
 import { signUpAndEnterCode } from "./support/fan.ts";
-import { startGameServer, type RunningServer } from "./support/server.ts";
-import { seedStaffStore, staffClient, type StaffStore } from "./support/staff.ts";
+import { startNight, type Night } from "./support/night.ts";
+import { openStaffLogin, signInThroughPanel } from "./support/staffLogin.ts";
 
 const WAIT = { timeout: 15_000 };
 const LAPTOP = { width: 1366, height: 768 };
 const LONG_NAME = "Captain".repeat(12);
 const LONG_TITLE = "Tonight's warm-up skate starts early, and the doors of the east stand open first";
 
-let store: StaffStore;
-let server: RunningServer;
+let night: Night;
 let browser: Browser;
 let phone: Page;
 
 beforeAll(async () => {
-  store = await seedStaffStore();
-  server = await startGameServer({ DATABASE_PATH: store.path });
-  const admin = await staffClient(server.url, "admin");
-  const questions = [question("q1", { text: "Describe the first goal", queryType: "text" })];
-  const night = session("", questions, Date.now(), { opponent: "Ambercrest", accessCode: "PUCK" });
-  await admin.ok("createNewSession", fieldsOf(night));
-  await admin.ok("insertMediaItem", LONG_TITLE, "Grab a seat.", "text");
-  await admin.close();
+  night = await startNight([question("q1", { text: "Describe the first goal", queryType: "text" })]);
+  await night.admin.ok("insertMediaItem", LONG_TITLE, "Grab a seat.", "text");
   browser = await launchBrowser();
   phone = await phonePage(browser);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.stop();
-  store?.remove();
+  await night?.end();
 });
 
 async function box(locator: Locator) {
@@ -53,7 +44,7 @@ async function laptopPage(): Promise<Page> {
 
 describe("long texts", () => {
   it("wrap a media title inside its bar, above the item's text and apart from its age", async () => {
-    await phone.goto(server.url);
+    await phone.goto(night.server.url);
     const entry = phone.locator(".mediaItemContainer").first();
     await entry.getByText("Grab a seat.").waitFor(WAIT);
     const title = await box(entry.getByText(LONG_TITLE));
@@ -78,10 +69,7 @@ describe("long texts", () => {
 
   it("cut a long name on the leaderboard, the Score column on screen", async () => {
     const page = await laptopPage();
-    await page.goto(`${server.url}/admin`);
-    await page.getByLabel("Email").fill("admin@corvex.test", WAIT);
-    await page.getByLabel("Password").fill(PASSWORD);
-    await page.getByRole("button", { name: "Sign In" }).click();
+    await signInThroughPanel(await openStaffLogin(page, `${night.server.url}/admin`), "admin");
     await page.getByRole("button", { name: "Leader Board" }).click(WAIT);
     await page.getByRole("combobox").click();
     await page.getByRole("option", { name: /vs\. Ambercrest/ }).click();
@@ -98,7 +86,7 @@ describe("long texts", () => {
 describe("boxes inside their pages", () => {
   it("gives the staff login panel's fields the whole width of its column", async () => {
     const page = await laptopPage();
-    await page.goto(`${server.url}/gamemaster`);
+    await page.goto(`${night.server.url}/gamemaster`);
     const panel = page.locator("#adminLogin .at-form");
     await panel.getByLabel("Email").waitFor(WAIT);
     const column = await box(panel);
@@ -109,7 +97,7 @@ describe("boxes inside their pages", () => {
   });
 
   it("lays the trial dashboard's access-code entry between its app bar and its footer", async () => {
-    await phone.goto(`${server.url}/dusko-test`);
+    await phone.goto(`${night.server.url}/dusko-test`);
     const entry = phone.locator("#access-code-component");
     await entry.getByLabel("Access code").waitFor(WAIT);
     const appBar = await box(phone.locator("img[alt='Corvex']"));

@@ -6,51 +6,38 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { Session } from "../../imports/api/contract.ts";
-import type { WireClient } from "../contract/wire-client.ts";
-import { fieldsOf, question, session } from "../support/fixtures.ts";
+import { question } from "../support/fixtures.ts";
 import { keepScreenshot, launchBrowser, phonePage } from "./support/browser.ts";
 import { signUpAndEnterCode } from "./support/fan.ts";
-import { startGameServer, type RunningServer } from "./support/server.ts";
-import { seedStaffStore, staffClient, type StaffStore } from "./support/staff.ts";
+import { startNight, type Night } from "./support/night.ts";
 
 const WAIT = { timeout: 15_000 };
 
-let store: StaffStore;
-let server: RunningServer;
-let admin: WireClient;
+let night: Night;
 let browser: Browser;
 let page: Page;
-let sessionId: string;
 
 beforeAll(async () => {
-  store = await seedStaffStore();
-  server = await startGameServer({ DATABASE_PATH: store.path });
-  admin = await staffClient(server.url, "admin");
-  const questions = [
+  night = await startNight([
     question("q1", { text: "Describe the first goal", queryType: "text" }),
     question("q2", { text: "Name the player of the game", queryType: "text" }),
-  ];
-  const night = session("", questions, Date.now(), { opponent: "Ambercrest", accessCode: "PUCK" });
-  sessionId = (await admin.ok("createNewSession", fieldsOf(night))) as string;
-
+  ]);
   browser = await launchBrowser();
   page = await phonePage(browser);
   // The panel's puck-drop check runs on the page's clock, which this test holds still.
   await page.clock.install();
-  await page.goto(server.url);
+  await page.goto(night.server.url);
   await signUpAndEnterCode(page, { email: "long@corvex.test", username: "longwinded", accessCode: "PUCK" });
 });
 
 afterAll(async () => {
   await browser?.close();
-  await admin?.close();
-  await server?.stop();
-  store?.remove();
+  await night?.end();
 });
 
 const answerField = () => page.getByPlaceholder("Please type your answer here");
 const fanAnswers = async () =>
-  ((await admin.ok("returnUserGameSession", sessionId)) as Record<string, unknown>[])[0] ?? {};
+  ((await night.admin.ok("returnUserGameSession", night.sessionId)) as Record<string, unknown>[])[0] ?? {};
 
 describe("an answer the server would refuse", () => {
   it("takes no more than the 1,000 characters the server stores, and stores them", async () => {
@@ -65,9 +52,9 @@ describe("an answer the server would refuse", () => {
   });
 
   it("says why an answer after the puck drop was not saved, and keeps it in its field", async () => {
-    await admin.subscribe("sessions");
-    await admin.ok("updateSession", {
-      ...(admin.doc("sessions", sessionId) as Session),
+    await night.admin.subscribe("sessions");
+    await night.admin.ok("updateSession", {
+      ...(night.admin.doc("sessions", night.sessionId) as Session),
       startTime: new Date(Date.now() - 1000),
     });
     await answerField().fill("Number 17");

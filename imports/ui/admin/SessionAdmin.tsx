@@ -24,7 +24,7 @@ export const SESSION_EDITOR = "Session Editor";
 export const EXISTING_LABEL = "Existing Sessions List";
 
 /** Said when the session this card held, or whose questions it showed, was deleted in another window. */
-export const DELETED_ELSEWHERE = "This session was deleted elsewhere.";
+const DELETED_ELSEWHERE = "This session was deleted elsewhere.";
 
 interface SessionAdminProps {
   /** Receives the `_id` of the session whose questions the screen shows under the card, or "" for none. */

@@ -70,7 +70,7 @@ interface UserAdminState extends Messages, Warnings {
 }
 
 /** Said when the user in the editor was deleted in another window. */
-export const USER_DELETED_ELSEWHERE = "This user was deleted elsewhere.";
+const USER_DELETED_ELSEWHERE = "This user was deleted elsewhere.";
 
 const TEXT_FIELDS: TextFieldName[] = ["userName", "userEmail", "userPassword", "userPassword2"];
 const PASSWORD_FIELDS: TextFieldName[] = ["userPassword", "userPassword2"];

@@ -70,7 +70,7 @@ export function withClockOf(value: Date, hours: number, minutes: number): Date {
 }
 
 /** How long before the start the doors open, in whole minutes within what the counters can show. */
-export function offsetMinutes(startTime: Date, doorsOpen: Date): number {
+function offsetMinutes(startTime: Date, doorsOpen: Date): number {
   const minutes = Math.round((startTime.getTime() - doorsOpen.getTime()) / MINUTE);
   return Math.min(Math.max(minutes, 0), LONGEST_OFFSET);
 }

@@ -17,14 +17,13 @@ interface SaveButtonsProps {
   resetId?: string;
   /** Shown before the buttons, such as a confirmed save's word. */
   children?: ReactNode;
-  className?: string;
   style?: CSSProperties;
 }
 
 /** The editors' button row: the green save button, the red reset button, and the line of a refused save. */
 export default function SaveButtons(props: SaveButtonsProps) {
   return (
-    <div className={props.className ?? "buttonSection"} style={props.style}>
+    <div className="buttonSection" style={props.style}>
       {props.children}
       {props.failure && <Refusal what="saved" reason={props.failure} />}
       <AdminButton

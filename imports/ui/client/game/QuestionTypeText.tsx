@@ -1,11 +1,9 @@
 import { Component, type ChangeEvent } from "react";
 import TextField from "@mui/material/TextField";
+import { MAX_ANSWER_LENGTH } from "../../../api/choices.ts";
 import type { AnswerInputProps } from "./answerInput.ts";
 
 type Props = Pick<AnswerInputProps, "answerChanged" | "resetAnswers" | "keptAnswer">;
-
-/** The longest answer the game server stores. */
-export const MAX_ANSWER_LENGTH = 1000;
 
 const styles = {
   field: { width: "90%", margin: "0 auto", background: "#fff" },
