@@ -2,14 +2,20 @@
  * Encodes data messages once. Field objects are shared between connections (see publications.ts), so a frame is
  * cached under the objects it was made from: every connection that moves from the same view to the same view gets
  * the same bytes, and a release that reaches thousands of fans is encoded a single time.
+ *
+ * A fan's own documents (its game sessions, its user) reach that one connection, so their frames are encoded and not
+ * kept: a cache entry per answer would only make the collector's work grow with every answer until a full collection.
  */
 import { equals, stringify } from "../platform/ddp/ejson.ts";
 import type { ServerMessage } from "../platform/ddp/messages.ts";
-import type { Fields } from "./publications.ts";
+import { routeOf, type Fields } from "./publications.ts";
 
 export function encode(message: ServerMessage): Buffer {
   return Buffer.from(stringify(message));
 }
+
+/** Routed collections hold the documents each connection gets of its own. */
+const reachesOne = (collection: string) => Object.hasOwn(routeOf, collection);
 
 const addedFrames = new WeakMap<Fields, Buffer>();
 const removedFrames = new WeakMap<Fields, Buffer>();
@@ -17,42 +23,46 @@ const removedFrames = new WeakMap<Fields, Buffer>();
 const changedFrames = new WeakMap<Fields, WeakMap<Fields, Buffer | null>>();
 
 export function addedFrame(collection: string, id: string, fields: Fields): Buffer {
+  const make = () => encode({ msg: "added", collection, id, fields });
+  if (reachesOne(collection)) return make();
   let frame = addedFrames.get(fields);
-  if (!frame) addedFrames.set(fields, (frame = encode({ msg: "added", collection, id, fields })));
+  if (!frame) addedFrames.set(fields, (frame = make()));
   return frame;
 }
 
 export function removedFrame(collection: string, id: string, before: Fields): Buffer {
+  const make = () => encode({ msg: "removed", collection, id });
+  if (reachesOne(collection)) return make();
   let frame = removedFrames.get(before);
-  if (!frame) removedFrames.set(before, (frame = encode({ msg: "removed", collection, id })));
+  if (!frame) removedFrames.set(before, (frame = make()));
   return frame;
 }
 
 export function changedFrame(collection: string, id: string, before: Fields, after: Fields): Buffer | null {
+  if (reachesOne(collection)) return encodeChange(collection, id, before, after);
   let byAfter = changedFrames.get(before);
   if (!byAfter) changedFrames.set(before, (byAfter = new WeakMap()));
   let frame = byAfter.get(after);
-  if (frame === undefined) {
-    const fields: Record<string, unknown> = {};
-    let changed = false;
-    for (const [name, value] of Object.entries(after)) {
-      if (!Object.hasOwn(before, name) || !equals(before[name], value)) {
-        fields[name] = value;
-        changed = true;
-      }
-    }
-    const cleared = Object.keys(before).filter((name) => !Object.hasOwn(after, name));
-    frame =
-      changed || cleared.length > 0
-        ? encode({
-            msg: "changed",
-            collection,
-            id,
-            ...(changed ? { fields } : {}),
-            ...(cleared.length > 0 ? { cleared } : {}),
-          })
-        : null;
-    byAfter.set(after, frame);
-  }
+  if (frame === undefined) byAfter.set(after, (frame = encodeChange(collection, id, before, after)));
   return frame;
+}
+
+function encodeChange(collection: string, id: string, before: Fields, after: Fields): Buffer | null {
+  const fields: Record<string, unknown> = {};
+  let changed = false;
+  for (const [name, value] of Object.entries(after)) {
+    if (!Object.hasOwn(before, name) || !equals(before[name], value)) {
+      fields[name] = value;
+      changed = true;
+    }
+  }
+  const cleared = Object.keys(before).filter((name) => !Object.hasOwn(after, name));
+  if (!changed && cleared.length === 0) return null;
+  return encode({
+    msg: "changed",
+    collection,
+    id,
+    ...(changed ? { fields } : {}),
+    ...(cleared.length > 0 ? { cleared } : {}),
+  });
 }

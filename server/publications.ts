@@ -2,8 +2,8 @@
  * What each publication sends to whom. A publication turns the viewer (who is signed in, at which level) into
  * cursors: a collection, which of its documents match, and the fields that leave the server for each.
  *
- * Projections are cached per stored document, so every connection of the same kind holds the very same field
- * objects; the frame encoder relies on that to encode a change once for all of them.
+ * Projections of documents many connections get are cached per stored document, so every connection of the same
+ * kind holds the very same field objects; the frame encoder relies on that to encode a change once for all of them.
  */
 import type { PublicationName } from "../imports/api/contract.ts";
 import { ADMINISTRATOR_LEVEL, GAME_MASTER_LEVEL, reachesLevel } from "../imports/api/access.ts";
@@ -91,12 +91,16 @@ const sessionForFans = cached((doc: Doc): Fields => {
   return { ...fields, questions: shown };
 });
 
-const userGameSessionForFans = cached((doc: Doc): Fields => {
-  const fields = withoutId(doc);
-  const questions = fields.questions;
-  if (!Array.isArray(questions)) return fields;
-  return { ...fields, questions: questionsForFans(questions as QuestionFields[]) };
-});
+/**
+ * A fan's game session reaches that fan alone and is a new document with every answer, so it is projected afresh
+ * rather than cached: a cache entry per answer would only grow the collector's work. Its questions stay shared.
+ */
+function userGameSessionForFans(doc: Doc): Fields {
+  const fields = without(doc, "_id");
+  if (Array.isArray(fields.questions))
+    fields.questions = questionsForFans(fields.questions as QuestionFields[]);
+  return Object.freeze(fields);
+}
 
 const userFields = cached((doc: Doc): Fields => {
   const fields: Record<string, unknown> = {};
