@@ -23,6 +23,8 @@ export interface RegisteredConnection {
 export class ConnectionRegistry {
   private readonly open = new Set<RegisteredConnection>();
   private readonly byUser = new Map<string, Set<RegisteredConnection>>();
+  /** Where the heartbeat's round over the open connections stands; null between two rounds. */
+  private round: Iterator<RegisteredConnection> | null = null;
 
   constructor(store: Store) {
     store.onChanges((changes) => {
@@ -59,6 +61,22 @@ export class ConnectionRegistry {
 
   get size(): number {
     return this.open.size;
+  }
+
+  /**
+   * The next `count` open connections of an endless round over them all, each once before any comes again (at most
+   * every open one): the heartbeat takes a share at a time, so that no turn pings every socket at once.
+   */
+  nextInRound(count: number): RegisteredConnection[] {
+    const taken: RegisteredConnection[] = [];
+    const wanted = Math.min(count, this.open.size);
+    while (taken.length < wanted) {
+      this.round ??= this.open.values();
+      const next = this.round.next();
+      if (next.done) this.round = null;
+      else taken.push(next.value);
+    }
+    return taken;
   }
 
   private applyAccountChange(change: Change): void {

@@ -57,6 +57,8 @@ export interface RunningServer {
 /** Frames above this size close their connection. */
 export const MAX_FRAME_BYTES = 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
+/** The heartbeat's interval is spread over this many steps. */
+const HEARTBEAT_STEPS = 100;
 const CLOSE_GRACE_MS = 2_000;
 const TOKEN_SWEEP_MS = 60 * 60 * 1000;
 /**
@@ -161,10 +163,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const port = (http.address() as AddressInfo).port;
   url = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
 
-  const heartbeat = setInterval(() => {
-    // Pinging thousands of sockets at once would hold up every answer arriving meanwhile.
-    inTurns(ctx.connections.all(), (connection) => connection.heartbeat());
-  }, options.heartbeatMs ?? HEARTBEAT_MS);
+  // Pinging thousands of sockets at once, and reading their thousands of pongs, would hold up every answer arriving
+  // meanwhile: each step of the interval pings its share of the connections, so each is pinged once per interval.
+  let heartbeatsOwed = 0;
+  const heartbeat = setInterval(
+    () => {
+      heartbeatsOwed += ctx.connections.size / HEARTBEAT_STEPS;
+      const share = Math.floor(heartbeatsOwed);
+      heartbeatsOwed -= share;
+      inTurns(ctx.connections.nextInRound(share), (connection) => connection.heartbeat());
+    },
+    (options.heartbeatMs ?? HEARTBEAT_MS) / HEARTBEAT_STEPS,
+  );
   const tokenSweep = setInterval(() => {
     sweepTokens().catch((error: unknown) => log(`removing expired tokens failed: ${faultText(error)}`));
   }, TOKEN_SWEEP_MS);
