@@ -102,6 +102,15 @@ class Index {
     ids.add(doc._id);
   }
 
+  /** Moves the entry of a replaced document (`before` absent for a new one) to the key of the document it became. */
+  replace(before: Doc | undefined, after: Doc): void {
+    // A replacement mostly keeps its key (an answer changes no game session's owner): the entry then stays put,
+    // rather than a set of one dropped and made again with every write.
+    if (before && this.key(before) === this.key(after)) return;
+    if (before) this.delete(before);
+    this.add(after);
+  }
+
   delete(doc: Doc): void {
     const key = this.key(doc);
     if (key === undefined) return;
@@ -123,10 +132,9 @@ class CollectionData {
 
   set(doc: Doc, order: number): void {
     const before = this.docs.get(doc._id);
-    if (before) for (const index of this.indexes.values()) index.delete(before);
     this.docs.set(doc._id, doc);
     if (!this.order.has(doc._id)) this.order.set(doc._id, order);
-    for (const index of this.indexes.values()) index.add(doc);
+    for (const index of this.indexes.values()) index.replace(before, doc);
   }
 
   delete(id: string): void {
