@@ -12,8 +12,11 @@
  * and the process go on.
  */
 
-/** Readers served per turn of the event loop while clients send: an answer that arrives waits at most a slice. */
-export const SLICE = 200;
+/**
+ * Readers served per turn of the event loop while clients send: an answer that arrives waits at most a slice. Each
+ * reader's share costs a socket write (tens of microseconds on a busy server): 50 keep a slice to a few milliseconds.
+ */
+export const SLICE = 50;
 /** Readers served per turn when no client sent anything since the last turn: the sweep ends sooner. */
 export const QUIET_SLICE = 1000;
 
