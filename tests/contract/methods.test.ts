@@ -495,7 +495,7 @@ describe("the administrators' editors", () => {
     expect(await admin.ok("isNewEmailUnique", "referee@corvex.test")).toBe(true);
   });
 
-  it("trims and normalises the names staff give, and refuses invisible characters as sign-up does", async () => {
+  it("trims and normalises the names staff give and the names typed to sign in, and refuses invisible characters as sign-up does", async () => {
     const admin = await game.as("admin");
     await admin.subscribe("userList");
     const id = await admin.ok("ATCreateUserServer", {
@@ -509,5 +509,8 @@ describe("the administrators' editors", () => {
     for (const name of ["line\u200bsman", "\u202elinesman", "   "])
       expect((await admin.call("updateUserNameByID", id, name)).error?.error).toBe(400);
     expect(admin.doc("users", id)).toMatchObject({ username: "linesman" });
+    // Typed as it was given: the phone's keyboard may well offer the wide letters again.
+    const outcome = await (await game.client()).login({ username: " ｌｉｎｅｓｍａｎ\t" }, "whistle");
+    expect(outcome.error).toBeUndefined();
   });
 });
