@@ -53,10 +53,13 @@ function cached<From extends object, To extends object>(project: (from: From) =>
   };
 }
 
+/**
+ * A copy without the field, made by defining the others (a "__proto__" field stays a field): deleting a field from a
+ * copy would turn it into a dictionary object, several times larger, and a fan's game session is copied with every
+ * answer.
+ */
 function without(record: Readonly<Record<string, unknown>>, field: string): Record<string, unknown> {
-  const copy = { ...record };
-  delete copy[field];
-  return copy;
+  return Object.fromEntries(Object.entries(record).filter(([name]) => name !== field));
 }
 
 const withoutId = (doc: Doc): Fields => without(doc, "_id");
