@@ -43,19 +43,26 @@ export const playMethods = {
       // The list is only checked for its shape: the fan gets the session's own questions, in their order.
       check.list(questions, "questions");
       const { store } = call.ctx;
-      await store.write((tx) => {
+      const openSession = () => {
         const session = sessionOrThrow(store, sessionId);
         const now = Date.now();
         if (now < session.doorsOpen.getTime() || now > session.endTime.getTime()) {
           throw forbidden("This session is not open for play");
         }
-        // Entering the code again keeps the first game session and its answers.
+        return session;
+      };
+      // Entering the code again keeps the first game session and its answers, and writes nothing.
+      openSession();
+      if (userGameSessionOf(store, userId, sessionId)) return;
+      await store.write((tx) => {
+        const session = openSession();
+        // Another call may have entered it meanwhile.
         if (userGameSessionOf(store, userId, sessionId)) return;
         tx.put(USER_GAME_SESSIONS, {
           _id: newId(),
           user_id: userId,
           session_id: sessionId,
-          createdAt: new Date(now),
+          createdAt: new Date(),
           questions: Object.values(questionsOf(session)),
         });
       });
