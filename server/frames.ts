@@ -72,15 +72,16 @@ const sharedTexts = new WeakMap<object, string>();
 
 /** The EJSON text of a value, with the shared values inside it (as such, or as items of a list) encoded once. */
 function valueText(value: unknown): string | undefined {
-  if (Array.isArray(value)) {
-    const items: string[] = [];
-    for (let index = 0; index < value.length; index++) items.push(valueText(value[index]) ?? "null");
-    return `[${items.join(",")}]`;
+  if (typeof value !== "object" || value === null) return stringify(value);
+  if (sharedValues.has(value)) {
+    let text = sharedTexts.get(value);
+    if (text === undefined) sharedTexts.set(value, (text = stringify(value)));
+    return text;
   }
-  if (typeof value !== "object" || value === null || !sharedValues.has(value)) return stringify(value);
-  let text = sharedTexts.get(value);
-  if (text === undefined) sharedTexts.set(value, (text = stringify(value)));
-  return text;
+  if (!Array.isArray(value)) return stringify(value);
+  const items: string[] = [];
+  for (let index = 0; index < value.length; index++) items.push(valueText(value[index]) ?? "null");
+  return `[${items.join(",")}]`;
 }
 
 /** The `added` frame of a fan's own document: the text `encode` gives, put together from its fields' texts. */

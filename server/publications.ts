@@ -65,7 +65,7 @@ type QuestionFields = Readonly<Record<string, unknown>>;
 
 /**
  * Field values that many connections' own documents hold as the very same frozen objects (the fans' copies of a
- * session's questions, in every fan's game session): the frame encoder encodes each once.
+ * session's questions and of its list of them, in every fan's game session): the frame encoder encodes each once.
  */
 export const sharedValues = new WeakSet<object>();
 
@@ -84,9 +84,11 @@ const hideUnreleasedAnswer = cached((question: QuestionFields) => {
 });
 
 /** The game session's list of questions as fans see it, made once per stored list (an answer keeps the list). */
-const questionsForFans = cached((questions: readonly QuestionFields[]) =>
-  questions.map(hideUnreleasedAnswer),
-);
+const questionsForFans = cached((questions: readonly QuestionFields[]) => {
+  const shown = questions.map(hideUnreleasedAnswer);
+  sharedValues.add(shown);
+  return shown;
+});
 
 const wholeDocument = cached(withoutId);
 

@@ -7,6 +7,7 @@ import { USER_GAME_SESSIONS } from "../collections.ts";
 import { badRequest, forbidden, notFound } from "../errors.ts";
 import { newId } from "../ids.ts";
 import { MAX_ANSWER_LENGTH, answerOptions, offeredChoices } from "../../imports/api/choices.ts";
+import type { Session } from "../../imports/api/contract.ts";
 import type { ServerMethods } from "../context.ts";
 import { ownUserId } from "./run.ts";
 import { questionOrThrow, questionsOf, sessionOrThrow, userGameSessionOf } from "../sessions.ts";
@@ -21,6 +22,19 @@ function gameSessionOrThrow(store: Store, userId: string, sessionId: string): Do
   const doc = userGameSessionOf(store, userId, sessionId);
   if (!doc) throw notFound("No game session of this user for this session");
   return doc;
+}
+
+/**
+ * Every game session made from the same session holds the very same list of its questions (stored documents are
+ * frozen), as the store shares such lists when it loads: one list in memory, and fans' copies shared too.
+ */
+const questionLists = new WeakMap<object, Session["questions"][string][]>();
+
+function questionListOf(session: Session) {
+  const questions = questionsOf(session);
+  let list = questionLists.get(questions);
+  if (!list) questionLists.set(questions, (list = Object.values(questions)));
+  return list;
 }
 
 const isAnswered = (value: unknown) => typeof value === "string" && value !== BLANK;
@@ -63,7 +77,7 @@ export const playMethods = {
           user_id: userId,
           session_id: sessionId,
           createdAt: new Date(),
-          questions: Object.values(questionsOf(session)),
+          questions: questionListOf(session),
         });
       });
     },
