@@ -86,20 +86,23 @@ function escapedRecord(value: object): Record<string, unknown> | undefined {
  * of their records without copying the rest, and without recursion, however deep the value. An escaped record is put
  * in place of its escape; its own keys are kept as they are and only its values are decoded. JSON.parse already
  * keeps a "__proto__" key a plain field; a value put under that key is defined, not assigned, so it stays one.
+ * Runs for every document frame: a value whose lists and records hold only dates and plain values, as most
+ * documents do, is walked without making a list of what is left to walk.
  */
 export function reviveParsed(value: unknown): unknown {
   if (typeof value !== "object" || value === null) return value;
   if (isParsedDateRecord(value)) return new Date(value.$date);
   const top = escapedRecord(value) ?? value;
-  const stack: object[] = [top];
-  let container: object | undefined;
-  while ((container = stack.pop())) {
+  let deeper: object[] | undefined;
+  let container: object | undefined = top;
+  do {
     if (Array.isArray(container)) {
       for (let index = 0; index < container.length; index++) {
         const inner: unknown = container[index];
         if (typeof inner !== "object" || inner === null) continue;
-        const decoded = decodedInPlace(inner, stack);
+        const decoded = decodedRecord(inner);
         if (decoded !== inner) container[index] = decoded;
+        if (!(decoded instanceof Date)) (deeper ??= []).push(decoded);
       }
       continue;
     }
@@ -108,19 +111,18 @@ export function reviveParsed(value: unknown): unknown {
       if (!Object.hasOwn(record, key)) continue;
       const inner = record[key];
       if (typeof inner !== "object" || inner === null) continue;
-      const decoded = decodedInPlace(inner, stack);
+      const decoded = decodedRecord(inner);
       if (decoded !== inner) setField(record, key, decoded);
+      if (!(decoded instanceof Date)) (deeper ??= []).push(decoded);
     }
-  }
+  } while ((container = deeper?.pop()));
   return top;
 }
 
-/** What takes the place of a parsed object: a date, the record an escape holds, or itself; `stack` gets what to walk. */
-function decodedInPlace(inner: object, stack: object[]): unknown {
+/** What takes the place of a parsed object: a date, the record an escape holds, or itself. */
+function decodedRecord(inner: object): object {
   if (isParsedDateRecord(inner)) return new Date(inner.$date);
-  const escaped = escapedRecord(inner);
-  stack.push(escaped ?? inner);
-  return escaped ?? inner;
+  return escapedRecord(inner) ?? inner;
 }
 
 /** Encodes a value as EJSON text. */
