@@ -9,6 +9,13 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Date);
 }
 
+const ownProperty = Object.prototype.hasOwnProperty;
+
+/** `Object.hasOwn` in the form V8 makes fast inside `for…in` loops, which run for every frame received. */
+export function hasOwn(record: object, key: string): boolean {
+  return ownProperty.call(record, key);
+}
+
 /** Defined, not assigned: a field named "__proto__" from the wire stays a field instead of replacing the prototype. */
 export function setField(record: Record<string, unknown>, key: string, value: unknown): void {
   if (key === "__proto__") {
@@ -58,7 +65,7 @@ function soleKey(record: object): string | undefined {
   let sole: string | undefined;
   let keys = 0;
   for (const key in record) {
-    if (!Object.hasOwn(record, key)) continue;
+    if (!hasOwn(record, key)) continue;
     if (++keys > 1) return undefined;
     sole = key;
   }
@@ -108,7 +115,7 @@ export function reviveParsed(value: unknown): unknown {
     }
     const record = container as Record<string, unknown>;
     for (const key in record) {
-      if (!Object.hasOwn(record, key)) continue;
+      if (!hasOwn(record, key)) continue;
       const inner = record[key];
       if (typeof inner !== "object" || inner === null) continue;
       const decoded = decodedRecord(inner);

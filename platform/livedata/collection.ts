@@ -8,7 +8,7 @@
  * leaves the result as it was (another document than the first, a count that stays, a change to the same values)
  * re-runs nothing.
  */
-import { clone, equals, setField } from "../ddp/ejson.ts";
+import { clone, equals, hasOwn, setField } from "../ddp/ejson.ts";
 import type { Fields } from "../ddp/messages.ts";
 import { LiveDataError } from "./error.ts";
 import { reportFault } from "./faults.ts";
@@ -55,10 +55,10 @@ interface Observer {
 /** Whether a change gives `doc` a field it had not, with another value, or takes one away; `_id` never changes. */
 function changesAnything(doc: Doc, fields: Fields, cleared: readonly string[]): boolean {
   for (const key in fields) {
-    if (key === "_id" || !Object.hasOwn(fields, key)) continue;
-    if (!Object.hasOwn(doc, key) || !equals(doc[key], fields[key])) return true;
+    if (key === "_id" || !hasOwn(fields, key)) continue;
+    if (!hasOwn(doc, key) || !equals(doc[key], fields[key])) return true;
   }
-  for (const key of cleared) if (key !== "_id" && Object.hasOwn(doc, key)) return true;
+  for (const key of cleared) if (key !== "_id" && hasOwn(doc, key)) return true;
   return false;
 }
 
@@ -164,7 +164,7 @@ class DocumentStore {
     if (watched) this.notifyMatching(doc, byId);
     // A field sent with the value it had is written again: equal either way, and one pass fewer.
     for (const key in fields)
-      if (key !== "_id" && Object.hasOwn(fields, key)) setField(doc, key, fields[key]);
+      if (key !== "_id" && hasOwn(fields, key)) setField(doc, key, fields[key]);
     for (const key of cleared) if (key !== "_id") delete doc[key];
     stored.version = this.nextVersion++;
     if (watched) this.notifyMatching(doc, byId);
@@ -203,9 +203,14 @@ class DocumentStore {
 
 const stores = new Map<string, DocumentStore>();
 
+/** The store the last frame went to: frames come in runs for one collection, so most find theirs without a look-up. */
+let lastStore: DocumentStore | undefined;
+
 function storeFor(collection: string, what: string): DocumentStore | undefined {
+  if (lastStore?.name === collection) return lastStore;
   const store = stores.get(collection);
-  if (!store) reportFault(`Live data: ${what} for unknown collection ${collection}`);
+  if (store) lastStore = store;
+  else reportFault(`Live data: ${what} for unknown collection ${collection}`);
   return store;
 }
 
