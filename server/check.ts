@@ -7,9 +7,11 @@ import { badRequest } from "./errors.ts";
 /** The longest text any field takes; answers, titles and question texts alike. */
 export const MAX_TEXT = 1000;
 
-export function argumentCount(args: unknown[], count: number): void {
-  if (args.length !== count) {
-    throw badRequest(`Expected ${count} argument${count === 1 ? "" : "s"}, got ${args.length}`);
+/** `optional` of the `count` arguments, the last ones, may be left out. */
+export function argumentCount(args: unknown[], count: number, optional = 0): void {
+  if (args.length > count || args.length < count - optional) {
+    const expected = optional === 0 ? `${count}` : `${count - optional} to ${count}`;
+    throw badRequest(`Expected ${expected} argument${count === 1 ? "" : "s"}, got ${args.length}`);
   }
 }
 

@@ -71,7 +71,7 @@ export interface NetworkSocket {
   uncork(): void;
 }
 
-/** The connections whose writes wait for the end of this tick. */
+/** The connections whose writes wait for the end of this turn of the event loop. */
 let held: Connection[] = [];
 
 function releaseHeldWrites(): void {
@@ -219,20 +219,23 @@ export class Connection {
       this.socket.terminate();
       return;
     }
-    this.holdWritesThisTick();
+    this.holdWritesThisTurn();
     this.socket.send(frame, { binary: false });
   }
 
   /**
-   * The frames sent in one tick (a call's data messages, its result and updated; a subscription's documents and
-   * ready) leave in one write to the network socket instead of one system call each. `ws` corks that socket itself
-   * around each frame; the outer cork holds until the tick ends.
+   * The frames sent in one turn of the event loop leave in one write to the network socket instead of one system
+   * call each: a connect's `connected`, login result and subscriptions' documents and readies; a call's data
+   * messages (sent as its writes commit) and its result and updated (sent once the promises behind it settle).
+   * `ws` corks that socket itself around each frame; the outer cork holds until the loop's check phase, when the
+   * promises settled by this turn's callbacks have run their continuations (the end of the tick would come between
+   * a call's data messages and its result).
    */
-  private holdWritesThisTick(): void {
+  private holdWritesThisTurn(): void {
     if (this.writesHeld || !this.network) return;
     this.writesHeld = true;
     this.network.cork();
-    if (held.length === 0) process.nextTick(releaseHeldWrites);
+    if (held.length === 0) setImmediate(releaseHeldWrites);
     held.push(this);
   }
 

@@ -37,6 +37,8 @@ export interface MethodCall {
 export interface MethodDefinition {
   access: Access;
   arity: number;
+  /** How many of the last arguments a call may leave out. */
+  optional?: number;
   /** At most this many calls per 10 s on one connection. */
   limit?: number;
   run(call: MethodCall, args: unknown[]): unknown;

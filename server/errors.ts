@@ -25,6 +25,7 @@ export class MethodError extends Error {
 export const badRequest = (reason: string) => new MethodError(400, reason);
 export const forbidden = (reason: string) => new MethodError(403, reason);
 export const notFound = (reason: string) => new MethodError(404, reason);
+export const conflict = (reason: string) => new MethodError(409, reason);
 export const tooManyRequests = () =>
   new MethodError(429, "Too many requests. Please wait a few seconds and try again.");
 

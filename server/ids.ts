@@ -1,4 +1,4 @@
-import { randomInt, randomBytes, createHash } from "node:crypto";
+import { hash, randomInt, randomBytes } from "node:crypto";
 
 // The same alphabet the client uses for its own ids, without look-alike characters.
 const ALPHABET = "23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz";
@@ -15,7 +15,7 @@ export function newSecret(): string {
   return randomBytes(32).toString("base64url");
 }
 
-/** How secrets are stored: a stolen store holds no usable token. */
+/** How secrets are stored: a stolen store holds no usable token. Every resume hashes one, hence the one-shot form. */
 export function hashSecret(secret: string): string {
-  return createHash("sha256").update(secret).digest("base64url");
+  return hash("sha256", secret, "base64url");
 }

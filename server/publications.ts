@@ -64,19 +64,31 @@ const withoutId = (doc: Doc): Fields => without(doc, "_id");
 type QuestionFields = Readonly<Record<string, unknown>>;
 
 /**
+ * Field values that many connections' own documents hold as the very same frozen objects (the fans' copies of a
+ * session's questions and of its list of them, in every fan's game session): the frame encoder encodes each once.
+ */
+export const sharedValues = new WeakSet<object>();
+
+/**
  * Fans must not learn a correct answer before the game master releases it. Stored documents are frozen, so the
  * fans' copy of a question is made once per stored question: every fan's game session made from the same session
  * then holds the same copies, and a changed game session (an answer) keeps its questions' copies.
  */
 const hideUnreleasedAnswer = cached((question: QuestionFields) => {
-  if (question.isVisible === true || !("correctAnswer" in question)) return question;
-  return without(question, "correctAnswer");
+  const shown =
+    question.isVisible === true || !("correctAnswer" in question)
+      ? question
+      : without(question, "correctAnswer");
+  sharedValues.add(shown);
+  return shown;
 });
 
 /** The game session's list of questions as fans see it, made once per stored list (an answer keeps the list). */
-const questionsForFans = cached((questions: readonly QuestionFields[]) =>
-  questions.map(hideUnreleasedAnswer),
-);
+const questionsForFans = cached((questions: readonly QuestionFields[]) => {
+  const shown = questions.map(hideUnreleasedAnswer);
+  sharedValues.add(shown);
+  return shown;
+});
 
 const wholeDocument = cached(withoutId);
 

@@ -75,6 +75,8 @@ function hostHeaderUrl(request: IncomingMessage): string | undefined {
 }
 
 function pathOf(request: IncomingMessage): string | undefined {
+  // Every phone's socket asks for the bare path: no need to parse it.
+  if (request.url === "/websocket") return request.url;
   try {
     return new URL(request.url ?? "/", "http://localhost").pathname;
   } catch {

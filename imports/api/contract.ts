@@ -156,7 +156,11 @@ export interface Methods {
 
   /** Answers the new session's id. */
   createNewSession: { args: [session: SessionData]; result: string };
-  updateSession: { args: [session: Session]; result: void };
+  /**
+   * With `basedOn`, the session as this save read it: a session changed since is not overwritten but refused with
+   * a 409, and the caller reads it again.
+   */
+  updateSession: { args: [session: Session, basedOn?: Session]; result: void };
   deleteSession: { args: [sessionId: string]; result: void };
   /** Answers the new template's id. */
   "questions.insert": { args: TemplateFields; result: string };

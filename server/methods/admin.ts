@@ -1,7 +1,8 @@
 /** The administrators' methods for sessions and template questions. */
+import { equals } from "../../platform/ddp/ejson.ts";
 import * as check from "../check.ts";
 import { QUESTIONS, SESSIONS, STATISTICS, findDocs, getDoc } from "../collections.ts";
-import { notFound } from "../errors.ts";
+import { conflict, notFound } from "../errors.ts";
 import { newId } from "../ids.ts";
 import type { ServerMethods } from "../context.ts";
 import { checkSessionData, sessionOrThrow } from "../sessions.ts";
@@ -21,6 +22,8 @@ function templateFields(values: unknown[]) {
   };
 }
 
+const SESSION_CHANGED = "The session was changed elsewhere in the meantime";
+
 function templateOrThrow(store: Store, id: string) {
   const template = getDoc(store, QUESTIONS, id);
   if (!template) throw notFound("Template question not found");
@@ -39,12 +42,16 @@ export const adminMethods = {
 
   updateSession: {
     access: "administrator",
-    arity: 1,
-    run: async (call, [data]) => {
+    arity: 2,
+    optional: 1,
+    run: async (call, [data, basedOn]) => {
       const session = checkSessionData(data, true);
+      const base = basedOn === undefined ? undefined : check.record(basedOn, "basedOn");
       const { store } = call.ctx;
       await store.write((tx) => {
-        sessionOrThrow(store, session._id);
+        const stored = sessionOrThrow(store, session._id);
+        // The whole session goes back: one built on an older read would undo what another saved since.
+        if (base && !equals(stored, base)) throw conflict(SESSION_CHANGED);
         tx.put(SESSIONS, session);
       });
     },

@@ -7,6 +7,7 @@ import { USER_GAME_SESSIONS } from "../collections.ts";
 import { badRequest, forbidden, notFound } from "../errors.ts";
 import { newId } from "../ids.ts";
 import { MAX_ANSWER_LENGTH, answerOptions, offeredChoices } from "../../imports/api/choices.ts";
+import type { Session } from "../../imports/api/contract.ts";
 import type { ServerMethods } from "../context.ts";
 import { ownUserId } from "./run.ts";
 import { questionOrThrow, questionsOf, sessionOrThrow, userGameSessionOf } from "../sessions.ts";
@@ -21,6 +22,19 @@ function gameSessionOrThrow(store: Store, userId: string, sessionId: string): Do
   const doc = userGameSessionOf(store, userId, sessionId);
   if (!doc) throw notFound("No game session of this user for this session");
   return doc;
+}
+
+/**
+ * Every game session made from the same session holds the very same list of its questions (stored documents are
+ * frozen), as the store shares such lists when it loads: one list in memory, and fans' copies shared too.
+ */
+const questionLists = new WeakMap<object, Session["questions"][string][]>();
+
+function questionListOf(session: Session) {
+  const questions = questionsOf(session);
+  let list = questionLists.get(questions);
+  if (!list) questionLists.set(questions, (list = Object.values(questions)));
+  return list;
 }
 
 const isAnswered = (value: unknown) => typeof value === "string" && value !== BLANK;
@@ -43,20 +57,27 @@ export const playMethods = {
       // The list is only checked for its shape: the fan gets the session's own questions, in their order.
       check.list(questions, "questions");
       const { store } = call.ctx;
-      await store.write((tx) => {
+      const openSession = () => {
         const session = sessionOrThrow(store, sessionId);
         const now = Date.now();
         if (now < session.doorsOpen.getTime() || now > session.endTime.getTime()) {
           throw forbidden("This session is not open for play");
         }
-        // Entering the code again keeps the first game session and its answers.
+        return session;
+      };
+      // Entering the code again keeps the first game session and its answers, and writes nothing.
+      openSession();
+      if (userGameSessionOf(store, userId, sessionId)) return;
+      await store.write((tx) => {
+        const session = openSession();
+        // Another call may have entered it meanwhile.
         if (userGameSessionOf(store, userId, sessionId)) return;
         tx.put(USER_GAME_SESSIONS, {
           _id: newId(),
           user_id: userId,
           session_id: sessionId,
-          createdAt: new Date(now),
-          questions: Object.values(questionsOf(session)),
+          createdAt: new Date(),
+          questions: questionListOf(session),
         });
       });
     },

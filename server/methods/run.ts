@@ -45,7 +45,7 @@ export async function runMethod(
       throw tooManyRequests();
     }
     checkAccess(definition.access, call);
-    argumentCount(args, definition.arity);
+    argumentCount(args, definition.arity, definition.optional);
     return { result: await definition.run(call, args) };
   } catch (error) {
     if (error instanceof MethodError) return { error: error.toDdp() };

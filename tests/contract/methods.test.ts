@@ -230,6 +230,7 @@ describe("bad input", () => {
     ["toggleGameState", () => [], "Expected 1 argument, got 0"],
     ["toggleGameStatus", () => ["Halftime"], "status must be one of Game On!, Timeout, Glass Broken, Injury"],
     ["updateAnswer", (s: Setting) => [s.session, "q1"], "Expected 3 arguments, got 2"],
+    ["updateSession", (s: Setting) => [s.session, {}, {}], "Expected 1 to 2 arguments, got 3"],
     ["insertMediaItem", () => [1, "", "text"], "title must be a text"],
     ["createNewSession", () => [sessionData("doors open", { opponent: "" })], "opponent must not be empty"],
     [
@@ -407,6 +408,32 @@ describe("the administrators' editors", () => {
     expect(admin.docs("sessions")).toEqual([]);
   });
 
+  it("refuses a session save read before a release with a 409, and saves one read after it or sent without its read", async () => {
+    const sessionId = await createSession(game);
+    const admin = await game.as("admin");
+    const gameMaster = await game.as("gameMaster");
+    const read = async () => (await admin.ok("getSession", sessionId))[0]!;
+    const renamed = (session: Session, opponent: string) => ({ ...session, opponent });
+
+    const before = await read();
+    await gameMaster.ok("updateAnswer", sessionId, "q1", "Yes");
+    await gameMaster.ok("toggleQuestion", sessionId, "q1", true);
+    expect((await admin.call("updateSession", renamed(before, "Jets"), before)).error).toMatchObject({
+      error: 409,
+      reason: "The session was changed elsewhere in the meantime",
+    });
+    const released = await read();
+    expect(released).toMatchObject({
+      opponent: "Oilers",
+      questions: { q1: { correctAnswer: "Yes", isVisible: true } },
+    });
+
+    await admin.ok("updateSession", renamed(released, "Jets"), released);
+    expect(await read()).toMatchObject({ opponent: "Jets", questions: { q1: { isVisible: true } } });
+    await admin.ok("updateSession", renamed(before, "Flames"));
+    expect(await read()).toMatchObject({ opponent: "Flames", questions: { q1: { isVisible: false } } });
+  });
+
   it("edits template questions under the seven named fields", async () => {
     const admin = await game.as("admin");
     await admin.subscribe("questions");
@@ -468,7 +495,7 @@ describe("the administrators' editors", () => {
     expect(await admin.ok("isNewEmailUnique", "referee@corvex.test")).toBe(true);
   });
 
-  it("trims and normalises the names staff give, and refuses invisible characters as sign-up does", async () => {
+  it("trims and normalises the names staff give and the names typed to sign in, and refuses invisible characters as sign-up does", async () => {
     const admin = await game.as("admin");
     await admin.subscribe("userList");
     const id = await admin.ok("ATCreateUserServer", {
@@ -482,5 +509,8 @@ describe("the administrators' editors", () => {
     for (const name of ["line\u200bsman", "\u202elinesman", "   "])
       expect((await admin.call("updateUserNameByID", id, name)).error?.error).toBe(400);
     expect(admin.doc("users", id)).toMatchObject({ username: "linesman" });
+    // Typed as it was given: the phone's keyboard may well offer the wide letters again.
+    const outcome = await (await game.client()).login({ username: " ｌｉｎｅｓｍａｎ\t" }, "whistle");
+    expect(outcome.error).toBeUndefined();
   });
 });

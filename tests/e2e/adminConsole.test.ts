@@ -2,7 +2,8 @@
  * The administration console in a laptop-sized chromium against the real game server: an administrator creates a
  * session through the session form, adds a question to it through the question editor and creates a user, each
  * checked over the wire; a game master sees the permission notice in the administrator's sections; an
- * administrator deletes their own account; the sidebar's entries stay readable under the pointer.
+ * administrator deletes their own account; the sidebar's entries stay readable under the pointer; a save pressed
+ * from the keyboard leaves the keyboard where it was.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
@@ -10,6 +11,7 @@ import { digest, type WireClient } from "../contract/wire-client.ts";
 import { PASSWORD, startGame, type Game } from "../contract/game.ts";
 import { lowestContrastUnder } from "./contrast.ts";
 import { keepScreenshot, laptopPage, launchBrowser, phonePage } from "./support/browser.ts";
+import { focusMatches, tabTo } from "./support/keys.ts";
 import { openStaffLogin, signInThroughPanel } from "./support/staffLogin.ts";
 
 let game: Game;
@@ -195,5 +197,79 @@ describe("the administration console", () => {
     await section(page, "Session Admin");
     await page.locator("#sessionAdminComponent").waitFor();
     await keepScreenshot(page, "admin-phone");
+  });
+});
+
+describe("a save pressed from the keyboard", () => {
+  const saves: {
+    editor: string;
+    section: string;
+    tab?: string;
+    fill: (page: Page) => Promise<void>;
+    save: string;
+    /** The save button's name once the save is answered. */
+    saved: string;
+    next: string;
+  }[] = [
+    {
+      editor: "the session form",
+      section: "Session Admin",
+      fill: async (page) => {
+        await page.getByLabel("Opponent").fill("Harborview");
+        await page.getByLabel("Access Code").fill("KEYS");
+      },
+      save: "Save",
+      saved: "Update",
+      next: "Reset",
+    },
+    {
+      editor: "the session form, refused",
+      section: "Session Admin",
+      fill: async (page) => {
+        await page.getByLabel("Opponent").fill("Harborview ".repeat(91));
+        await page.getByLabel("Access Code").fill("KEYS");
+      },
+      save: "Save",
+      saved: "Save",
+      next: "Reset",
+    },
+    {
+      editor: "the template editor",
+      section: "Question Templates",
+      fill: (page) => page.getByLabel("Question Text").fill("Who takes the first penalty?"),
+      save: "Save To Templates",
+      saved: "Save To Templates",
+      next: "Reset Editor",
+    },
+    {
+      editor: "the user editor",
+      section: "User Management",
+      tab: "User Editor",
+      fill: async (page) => {
+        await page.getByLabel("Enter a user name.").fill("timekeeper");
+        await page.getByLabel("Enter an email address.").fill("timekeeper@corvex.test");
+        await page.getByLabel("Set user's password").fill("end of the second period");
+        await page.getByLabel("Reenter password to confirm").fill("end of the second period");
+      },
+      save: "Save New User",
+      saved: "Save New User",
+      next: "Reset Editor",
+    },
+  ];
+
+  it.each(saves)("in $editor keeps the focus on its button once answered", async (entry) => {
+    const page = await openAdminAs("admin");
+    await section(page, entry.section);
+    if (entry.tab) await page.getByRole("tab", { name: entry.tab }).click();
+    await entry.fill(page);
+    await tabTo(page, page.getByRole("button", { name: entry.save, exact: true }));
+    await page.keyboard.press("Enter");
+    const saved = page.getByRole("button", { name: entry.saved, exact: true });
+    await expect.poll(() => saved.isEnabled()).toBe(true);
+    await expect.poll(() => focusMatches(page, saved)).toBe(true);
+    // The keyboard goes on from there, not from the top of the page.
+    await page.keyboard.press("Tab");
+    expect(await focusMatches(page, page.getByRole("button", { name: entry.next, exact: true }))).toBe(true);
+    await page.close();
   });
 });

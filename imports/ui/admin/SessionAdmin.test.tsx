@@ -154,9 +154,34 @@ describe("editing a chosen session", () => {
       questions: { q1: released, q2: added },
     });
     expect(Object.keys((sent.args[0] as typeof IRON_BAY).questions)).toEqual(["q1", "q2"]);
+    expect(sent.args[1]).toEqual({ ...IRON_BAY, accessCode: "TIDE", questions: { q1: released, q2: added } });
     expect(screen.queryByText("Success!")).toBeNull();
     act(() => server.answer("updateSession", null));
     expect(screen.getByText("Success!")).toBeTruthy();
+  });
+
+  it("reads the session again when it changed between the read and the save, and gives up after three reads", () => {
+    openInEditor();
+    const CHANGED = { error: 409, reason: "The session was changed elsewhere in the meantime" };
+    fireEvent.change(screen.getByLabelText("Opponent"), { target: { value: "Ambercrest" } });
+    const readsBefore = callsOf("getSession").length;
+    press("Update");
+    act(() => readStored());
+    act(() => server.answer("updateSession", CHANGED));
+    // Released by the game master between the first read and its save: the second save keeps the release.
+    const released = { ...QUESTION, correctAnswer: "Corvex", isVisible: true };
+    act(() => readStored({ ...IRON_BAY, questions: { q1: released } }));
+    expect(server.calls.at(-1)!.args[0]).toMatchObject({
+      opponent: "Ambercrest",
+      questions: { q1: released },
+    });
+    expect(screen.queryByRole("alert")).toBeNull();
+    act(() => server.answer("updateSession", CHANGED));
+    act(() => readStored());
+    act(() => server.answer("updateSession", CHANGED));
+    expect(callsOf("getSession").length - readsBefore).toBe(3);
+    expect(screen.getByRole("alert").textContent).toBe(`Not saved: ${CHANGED.reason}`);
+    expect(opponentField().value).toBe("Ambercrest");
   });
 
   it("sends nothing for a session the game server no longer holds and says so, keeping what was typed", () => {
@@ -329,9 +354,10 @@ describe("saving in the session editor", () => {
     press("Update");
     act(() => readStored(Sessions.findOne("s2")));
     expect(server.calls.filter((c) => c.name === "createNewSession")).toHaveLength(1);
+    const read = Sessions.findOne("s2");
     expect(server.calls.at(-1)).toMatchObject({
       name: "updateSession",
-      args: [{ ...created, _id: "s2", opponent: "Ambercrest" }],
+      args: [{ ...created, _id: "s2", opponent: "Ambercrest" }, read],
     });
   });
 

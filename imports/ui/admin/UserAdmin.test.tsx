@@ -216,20 +216,24 @@ describe("saving users", () => {
     expect(field("Modify current user's name.").value).toBe("coach");
   }
 
-  it("updates name, e-mail and level with the values shown, without a password when none was typed", () => {
+  const updates = () => server.calls.filter((c) => c.name.endsWith("ByID"));
+
+  it("updates only the fields changed here, without a password when none was typed", () => {
     editCoach();
     press("Save Changes");
-    expect(server.calls).toEqual([
-      { name: "isNewUsernameUnique", args: ["coach"] },
-      { name: "isNewEmailUnique", args: ["coach@corvex.test"] },
-      { name: "updateUserNameByID", args: ["u2", "coach"] },
-      { name: "updateUserEmailByID", args: ["u2", "coach@corvex.test"] },
-      { name: "updateUserAccessByID", args: ["u2", 1] },
+    expect(updates()).toEqual([]);
+    expect(screen.getByText("Create New User")).toBeTruthy();
+
+    showTab("Existing Users");
+    fireEvent.click(screen.getByRole("button", { name: "edit" }));
+    type("Modify current user's name.", "head coach");
+    chooseLevel("GameMaster");
+    press("Save Changes");
+    expect(updates()).toEqual([
+      { name: "updateUserNameByID", args: ["u2", "head coach"] },
+      { name: "updateUserAccessByID", args: ["u2", 2] },
     ]);
-    act(() => {
-      server.answer("updateUserNameByID", null);
-      server.answer("updateUserEmailByID", null);
-    });
+    act(() => server.answer("updateUserNameByID", null));
     expect(screen.getByText("Edit User Info")).toBeTruthy();
     act(() => server.answer("updateUserAccessByID", null));
     expect(screen.getByText("Create New User")).toBeTruthy();
@@ -237,15 +241,15 @@ describe("saving users", () => {
 
   it("sends a typed password as typed, and keeps the editor with the reason of a failed update", () => {
     editCoach();
+    type("Modify current user's email.", "coach@corvex.example");
     type("Change user's password", "newSecret");
     type("Reenter password to confirm", "newSecret");
     press("Save Changes");
+    expect(updates().map((c) => c.name)).toEqual(["updateUserEmailByID", "updateUserPasswordByID"]);
     expect(server.calls.find((c) => c.name === "updateUserPasswordByID")?.args).toEqual(["u2", "newSecret"]);
     act(() => {
-      server.answer("updateUserNameByID", null);
       server.answer("updateUserEmailByID", { error: 400, reason: "Email already in use" });
       server.answer("updateUserPasswordByID", null);
-      server.answer("updateUserAccessByID", null);
     });
     expect(screen.getByText("Email already in use")).toBeTruthy();
     expect(screen.getByText("Edit User Info")).toBeTruthy();
@@ -253,14 +257,11 @@ describe("saving users", () => {
 
   it("clears the level's message when a level is chosen, the level already shown included", () => {
     editCoach();
+    chooseLevel("GameMaster");
     press("Save Changes");
     act(() => server.answer("updateUserAccessByID", { error: 403, reason: "You cannot grant that level" }));
     expect(screen.getByText("You cannot grant that level")).toBeTruthy();
-    act(() => {
-      server.answer("updateUserNameByID", null);
-      server.answer("updateUserEmailByID", null);
-    });
-    chooseLevel("Administrator");
+    chooseLevel("GameMaster");
     expect(screen.queryByText("You cannot grant that level")).toBeNull();
   });
 });
@@ -327,7 +328,7 @@ describe("a user edited while others change it", () => {
     act(change);
   }
 
-  it("follows the stored user in the fields not changed here, and saves them as stored", () => {
+  it("follows the stored user in the fields not changed here, and sends only the one changed here", () => {
     editCoachWhile(() => server.changed("users", "u2", { username: "head coach" }));
     type("Modify current user's email.", "coach@corvex.example");
     act(() => server.changed("users", "u2", { emails: [{ address: "set@elsewhere.test" }] }));
@@ -336,9 +337,7 @@ describe("a user edited while others change it", () => {
     );
     press("Save Changes");
     expect(server.calls.filter((c) => c.name.endsWith("ByID"))).toEqual([
-      { name: "updateUserNameByID", args: ["u2", "head coach"] },
       { name: "updateUserEmailByID", args: ["u2", "coach@corvex.example"] },
-      { name: "updateUserAccessByID", args: ["u2", 2] },
     ]);
   });
 

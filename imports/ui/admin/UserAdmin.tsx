@@ -40,6 +40,21 @@ type StoredField = "userName" | "userEmail" | "userAccess";
 type Messages = { [Name in FieldName as `${Name}Error`]: string };
 type Warnings = { [Name in FieldName as `${Name}Warning`]: boolean };
 type MessagePatch = Partial<Messages & Warnings>;
+type ShownFields = Pick<UserAdminState, TextFieldName | "userAccess">;
+type FieldSender = (
+  userId: string,
+  values: ShownFields,
+  done: (error: LiveDataError | undefined) => void,
+) => void;
+
+/** The call that saves each of a stored user's fields. */
+const storedFieldUpdates: Record<StoredField, FieldSender> = {
+  userName: (id, values, done) => call("updateUserNameByID", id, values.userName, done),
+  userEmail: (id, values, done) => call("updateUserEmailByID", id, values.userEmail, done),
+  userAccess: (id, values, done) => call("updateUserAccessByID", id, values.userAccess, done),
+};
+const sendPassword: FieldSender = (id, values, done) =>
+  call("updateUserPasswordByID", id, values.userPassword, done);
 
 interface UserAdminProps {
   userListReady: boolean;
@@ -288,17 +303,24 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
     });
   }
 
-  /** Sends every change at once; the editor resets once all have answered without error. */
+  /**
+   * Sends every field changed here at once, and only those: an untouched field sent with this editor's copy would
+   * undo a change saved elsewhere that has not reached it yet. The editor resets once all have answered without error.
+   */
   submitEditUser(
     values: ReturnType<UserAdmin["shownFields"]>,
     updatePassword: boolean,
     answered: () => boolean,
   ): void {
     const { userID } = this.state;
-    const { userName, userEmail, userPassword, userAccess } = values;
     // The editor holds its user's id whenever it edits one.
     if (userID === null) return;
-    let unanswered = updatePassword ? 4 : 3;
+    const { touched } = this.state;
+    const updates = [
+      ...touched.map((field) => ({ field, send: storedFieldUpdates[field] })),
+      ...(updatePassword ? [{ field: "userPassword" as const, send: sendPassword }] : []),
+    ];
+    let unanswered = updates.length;
     let failed = false;
     const fieldAnswered = (field: FieldName) => {
       const answeredHere = this.updates.begin(field);
@@ -310,10 +332,8 @@ export class UserAdmin extends Component<UserAdminProps, UserAdminState> {
         if (unanswered === 0 && answered() && !failed) this.handleReset();
       };
     };
-    call("updateUserNameByID", userID, userName, fieldAnswered("userName"));
-    call("updateUserEmailByID", userID, userEmail, fieldAnswered("userEmail"));
-    if (updatePassword) call("updateUserPasswordByID", userID, userPassword, fieldAnswered("userPassword"));
-    call("updateUserAccessByID", userID, userAccess, fieldAnswered("userAccess"));
+    if (updates.length === 0 && answered()) this.handleReset();
+    for (const { field, send } of updates) send(userID, values, fieldAnswered(field));
   }
 
   handleReset = () => {

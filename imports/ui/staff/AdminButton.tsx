@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ReactNode, Ref } from "react";
 import Button from "@mui/material/Button";
 
 interface AdminButtonProps {
@@ -9,15 +9,25 @@ interface AdminButtonProps {
   icon: ReactNode;
   onClick: () => void;
   disabled?: boolean;
+  buttonRef?: Ref<HTMLButtonElement>;
 }
 
 /**
  * The consoles' raised button: a white label before its icon on the given colour, 10 px around it. A disabled one
  * takes the kit's greyed look instead, so that it plainly shows it takes no press.
  */
-export default function AdminButton({ id, label, color, icon, onClick, disabled = false }: AdminButtonProps) {
+export default function AdminButton({
+  id,
+  label,
+  color,
+  icon,
+  onClick,
+  disabled = false,
+  buttonRef,
+}: AdminButtonProps) {
   return (
     <Button
+      ref={buttonRef}
       id={id}
       variant="contained"
       endIcon={icon}

@@ -182,8 +182,6 @@ const editors: [string, Editor][] = [
       sends: "updateUserNameByID",
       answer(error) {
         server.answer("updateUserNameByID", error);
-        server.answer("updateUserEmailByID", null);
-        server.answer("updateUserAccessByID", null);
       },
       afterSave: "",
       // A failed update shows under the field of its call.
