@@ -163,8 +163,7 @@ class DocumentStore {
     // Queries the change may take the document out of are checked against it as it was, too.
     if (watched) this.notifyMatching(doc, byId);
     // A field sent with the value it had is written again: equal either way, and one pass fewer.
-    for (const key in fields)
-      if (key !== "_id" && hasOwn(fields, key)) setField(doc, key, fields[key]);
+    for (const key in fields) if (key !== "_id" && hasOwn(fields, key)) setField(doc, key, fields[key]);
     for (const key of cleared) if (key !== "_id") delete doc[key];
     stored.version = this.nextVersion++;
     if (watched) this.notifyMatching(doc, byId);
