@@ -115,9 +115,9 @@ export function reviveParsed(value: unknown): unknown {
     }
     const record = container as Record<string, unknown>;
     for (const key in record) {
-      if (!hasOwn(record, key)) continue;
       const inner = record[key];
-      if (typeof inner !== "object" || inner === null) continue;
+      // Plain values stay as they are, own or not; only an object is asked whether it is the record's own.
+      if (typeof inner !== "object" || inner === null || !hasOwn(record, key)) continue;
       const decoded = decodedRecord(inner);
       if (decoded !== inner) setField(record, key, decoded);
       if (!(decoded instanceof Date)) (deeper ??= []).push(decoded);
