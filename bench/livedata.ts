@@ -3,9 +3,12 @@
  * collection while 50 mounted `withData` containers each read one document. After each frame the pending re-runs
  * run, as the browser's microtask would after each message event; every 1,000 frames React gets to draw.
  * A first pass over another collection warms the JIT up; then each measured pass runs on a fresh collection, after a
- * full garbage collection, right behind its own floor: plain `JSON.parse` of the same frames into a Map, best of a
- * few rounds. A pass and its floor so share the machine's moment (the machine is shared, and its load comes and
- * goes); the measure is the median of the passes' ratios to their floors. Every pass is reported.
+ * full garbage collection, with its own floor: plain `JSON.parse` of the same frames into a Map, best of a few rounds.
+ * The floor is timed in stretches of 10,000 frames, each right before the pass takes the same frames, so that a pass
+ * and its floor share the machine's moment within a few milliseconds (the machine is shared, and its load comes and
+ * goes; a floor timed apart from its pass swung its ratio from 0.2 to 0.5 within one run). Both so read frames that
+ * are fresh in the processor's caches, as the page reads a frame it has just received. The measure is the median of
+ * the passes' ratios to their floors. Every pass is reported.
  * Prints messages per second and data-function re-runs, and checks that each container re-ran exactly once for each
  * frame about its own document and for no other. Exits non-zero when that check fails. Needs `--expose-gc`.
  */
@@ -16,6 +19,8 @@ const WARM_UP_MESSAGES = 50_000;
 const DOCUMENTS = 1_000;
 const CONTAINERS = 50;
 const FRAMES_PER_DRAW = 1_000;
+/** Frames per stretch of a pass that its floor is timed right before. */
+const FRAMES_PER_FLOOR_BLOCK = 10_000;
 const GOAL_SHARE_OF_FLOOR = 0.4;
 const FLOOR_ROUNDS = 3;
 const MEASURED_PASSES = 7;
@@ -57,19 +62,26 @@ function random(seed: number): () => number {
   };
 }
 
-/** The least a client must do with a frame: parse it and keep its fields under its id. Best of a few rounds. */
-function floorRate(frames: string[]): number {
-  let best = 0;
+/**
+ * The least a client must do with a frame: parse it and keep its fields under its id. The milliseconds that one
+ * block of frames takes, best of a few rounds.
+ */
+function floorTime(
+  frames: readonly string[],
+  from: number,
+  to: number,
+  documents: Map<string, unknown>,
+): number {
+  let best = Infinity;
   for (let round = 0; round < FLOOR_ROUNDS; round++) {
-    const documents = new Map<string, unknown>();
     const started = performance.now();
-    for (const frame of frames) {
-      const message = JSON.parse(frame) as { id: string; fields: unknown };
+    for (let n = from; n < to; n++) {
+      const message = JSON.parse(frames[n] as string) as { id: string; fields: unknown };
       documents.set(message.id, message.fields);
     }
-    best = Math.max(best, frames.length / ((performance.now() - started) / 1000));
+    best = Math.min(best, performance.now() - started);
   }
-  return Math.round(best);
+  return best;
 }
 
 const yieldToReact = () => new Promise((resolve) => setImmediate(resolve));
@@ -107,17 +119,27 @@ async function pass(collectionName: string, messages: number, withFloor: boolean
   const root = createRoot(element);
   flushSync(() => root.render(watched.map((id) => createElement(ItemContainer, { key: id, id }))));
 
-  const floor = withFloor ? floorRate(frames) : undefined;
   collectGarbage!();
   const socket = peer.socket;
-  const started = performance.now();
-  for (let n = 0; n < messages; n++) {
-    socket.receive(frames[n] as string);
-    flush();
-    if (n % FRAMES_PER_DRAW === FRAMES_PER_DRAW - 1) await yieldToReact();
+  const floorDocuments = new Map<string, unknown>();
+  let milliseconds = 0;
+  let floorMilliseconds = 0;
+  for (let from = 0; from < messages; from += FRAMES_PER_FLOOR_BLOCK) {
+    const to = Math.min(from + FRAMES_PER_FLOOR_BLOCK, messages);
+    if (withFloor) floorMilliseconds += floorTime(frames, from, to, floorDocuments);
+    const started = performance.now();
+    for (let n = from; n < to; n++) {
+      socket.receive(frames[n] as string);
+      flush();
+      if (n % FRAMES_PER_DRAW === FRAMES_PER_DRAW - 1) await yieldToReact();
+    }
+    milliseconds += performance.now() - started;
   }
+  const lastDraw = performance.now();
   await yieldToReact();
-  const seconds = (performance.now() - started) / 1000;
+  milliseconds += performance.now() - lastDraw;
+  const seconds = milliseconds / 1000;
+  const floor = withFloor ? Math.round(messages / (floorMilliseconds / 1000)) : undefined;
 
   const wrong = watched.filter((id) => reruns.get(id) !== framesAbout.get(id)).length;
   const stale = watched.filter(

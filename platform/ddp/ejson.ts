@@ -9,6 +9,13 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Date);
 }
 
+const ownProperty = Object.prototype.hasOwnProperty;
+
+/** `Object.hasOwn` in the form V8 makes fast inside `for…in` loops, which run for every frame received. */
+export function hasOwn(record: object, key: string): boolean {
+  return ownProperty.call(record, key);
+}
+
 /** Defined, not assigned: a field named "__proto__" from the wire stays a field instead of replacing the prototype. */
 export function setField(record: Record<string, unknown>, key: string, value: unknown): void {
   if (key === "__proto__") {
@@ -58,7 +65,7 @@ function soleKey(record: object): string | undefined {
   let sole: string | undefined;
   let keys = 0;
   for (const key in record) {
-    if (!Object.hasOwn(record, key)) continue;
+    if (!hasOwn(record, key)) continue;
     if (++keys > 1) return undefined;
     sole = key;
   }
@@ -86,41 +93,43 @@ function escapedRecord(value: object): Record<string, unknown> | undefined {
  * of their records without copying the rest, and without recursion, however deep the value. An escaped record is put
  * in place of its escape; its own keys are kept as they are and only its values are decoded. JSON.parse already
  * keeps a "__proto__" key a plain field; a value put under that key is defined, not assigned, so it stays one.
+ * Runs for every document frame: a value whose lists and records hold only dates and plain values, as most
+ * documents do, is walked without making a list of what is left to walk.
  */
 export function reviveParsed(value: unknown): unknown {
   if (typeof value !== "object" || value === null) return value;
   if (isParsedDateRecord(value)) return new Date(value.$date);
   const top = escapedRecord(value) ?? value;
-  const stack: object[] = [top];
-  let container: object | undefined;
-  while ((container = stack.pop())) {
+  let deeper: object[] | undefined;
+  let container: object | undefined = top;
+  do {
     if (Array.isArray(container)) {
       for (let index = 0; index < container.length; index++) {
         const inner: unknown = container[index];
         if (typeof inner !== "object" || inner === null) continue;
-        const decoded = decodedInPlace(inner, stack);
+        const decoded = decodedRecord(inner);
         if (decoded !== inner) container[index] = decoded;
+        if (!(decoded instanceof Date)) (deeper ??= []).push(decoded);
       }
       continue;
     }
     const record = container as Record<string, unknown>;
     for (const key in record) {
-      if (!Object.hasOwn(record, key)) continue;
       const inner = record[key];
-      if (typeof inner !== "object" || inner === null) continue;
-      const decoded = decodedInPlace(inner, stack);
+      // Plain values stay as they are, own or not; only an object is asked whether it is the record's own.
+      if (typeof inner !== "object" || inner === null || !hasOwn(record, key)) continue;
+      const decoded = decodedRecord(inner);
       if (decoded !== inner) setField(record, key, decoded);
+      if (!(decoded instanceof Date)) (deeper ??= []).push(decoded);
     }
-  }
+  } while ((container = deeper?.pop()));
   return top;
 }
 
-/** What takes the place of a parsed object: a date, the record an escape holds, or itself; `stack` gets what to walk. */
-function decodedInPlace(inner: object, stack: object[]): unknown {
+/** What takes the place of a parsed object: a date, the record an escape holds, or itself. */
+function decodedRecord(inner: object): object {
   if (isParsedDateRecord(inner)) return new Date(inner.$date);
-  const escaped = escapedRecord(inner);
-  stack.push(escaped ?? inner);
-  return escaped ?? inner;
+  return escapedRecord(inner) ?? inner;
 }
 
 /** Encodes a value as EJSON text. */

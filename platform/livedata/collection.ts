@@ -8,7 +8,7 @@
  * leaves the result as it was (another document than the first, a count that stays, a change to the same values)
  * re-runs nothing.
  */
-import { clone, equals, setField } from "../ddp/ejson.ts";
+import { clone, equals, hasOwn, setField } from "../ddp/ejson.ts";
 import type { Fields } from "../ddp/messages.ts";
 import { LiveDataError } from "./error.ts";
 import { reportFault } from "./faults.ts";
@@ -52,16 +52,29 @@ interface Observer {
   read: () => Signature;
 }
 
-function isNewValue(doc: Doc, key: string, value: unknown): boolean {
-  return !Object.hasOwn(doc, key) || !equals(doc[key], value);
+/** Whether a change gives `doc` a field it had not, with another value, or takes one away; `_id` never changes. */
+function changesAnything(doc: Doc, fields: Fields, cleared: readonly string[]): boolean {
+  for (const key in fields) {
+    if (key === "_id" || !hasOwn(fields, key)) continue;
+    if (!hasOwn(doc, key) || !equals(doc[key], fields[key])) return true;
+  }
+  for (const key of cleared) if (key !== "_id" && hasOwn(doc, key)) return true;
+  return false;
+}
+
+/**
+ * A document as the collection holds it. The document is never handed out (readers get copies), so a change is made
+ * to it in place. Its version changes whenever its content does; a document added again gets a new one.
+ */
+interface Stored {
+  readonly doc: Doc;
+  version: number;
 }
 
 /** The documents of one collection, in order of arrival, and the computations watching queries over them. */
 class DocumentStore {
-  /** Never handed out (readers get copies), so a change is made to the document in place. */
-  readonly docs = new Map<string, Doc>();
-  /** A document's version changes whenever its content does; a document added again gets a new one. */
-  private readonly versions = new Map<string, number>();
+  /** Kept with their versions, so that a change finds both in one look-up. */
+  readonly docs = new Map<string, Stored>();
   private nextVersion = 1;
   /** Observers a change may concern, checked once before the next re-runs. */
   private readonly suspects = new Set<Observer>();
@@ -76,7 +89,7 @@ class DocumentStore {
   /** The ids and versions of `docs`, in order. */
   signatureOf(docs: readonly Doc[]): Signature {
     const signature: (string | number)[] = [];
-    for (const doc of docs) signature.push(doc._id, this.versions.get(doc._id) ?? 0);
+    for (const doc of docs) signature.push(doc._id, this.docs.get(doc._id)?.version ?? 0);
     return signature;
   }
 
@@ -101,10 +114,9 @@ class DocumentStore {
 
   /**
    * Makes suspects of the observers whose query `doc` matches. Called with a document as it was and again as it is,
-   * so that a query it moved into or out of is checked.
+   * so that a query it moved into or out of is checked. `byId` are the observers of the document's id, if known.
    */
-  private notifyMatching(doc: Doc): void {
-    const byId = this.observersById.get(doc._id);
+  private notifyMatching(doc: Doc, byId = this.observersById.get(doc._id)): void {
     if (byId) for (const observer of byId) if (observer.matcher.test(doc)) this.suspect(observer);
     if (this.otherObservers.size === 0) return;
     for (const observer of this.otherObservers) if (observer.matcher.test(doc)) this.suspect(observer);
@@ -125,52 +137,45 @@ class DocumentStore {
     }
   };
 
-  private newVersion(id: string): void {
-    this.versions.set(id, this.nextVersion++);
-  }
-
   added(id: string, fields: Fields): void {
-    const before = this.docs.get(id);
+    const before = this.docs.get(id)?.doc;
     const after = { ...fields, _id: id };
     this.seen?.add(id);
     // A reconnect sends every document again; one that came back as it was changes no result.
     if (before && equals(before, after)) return;
-    this.docs.set(id, after);
-    this.newVersion(id);
+    this.docs.set(id, { doc: after, version: this.nextVersion++ });
     if (before) this.notifyMatching(before);
     this.notifyMatching(after);
   }
 
   changed(id: string, fields: Fields, cleared: readonly string[]): void {
-    const doc = this.docs.get(id);
-    if (!doc) {
+    const stored = this.docs.get(id);
+    if (!stored) {
       reportFault(`Live data: change for unknown document ${id} in collection ${this.name}`);
       return;
     }
+    const { doc } = stored;
     this.seen?.add(id);
-    const changedKeys: string[] = [];
-    for (const key in fields)
-      if (key !== "_id" && Object.hasOwn(fields, key) && isNewValue(doc, key, fields[key]))
-        changedKeys.push(key);
-    const clearedKeys =
-      cleared.length === 0 ? cleared : cleared.filter((key) => key !== "_id" && Object.hasOwn(doc, key));
-    if (changedKeys.length === 0 && clearedKeys.length === 0) return;
+    if (!changesAnything(doc, fields, cleared)) return;
+    const byId = this.observersById.get(id);
+    // Most documents are read by no query; a change to one of them only changes the document.
+    const watched = byId !== undefined || this.otherObservers.size > 0;
     // Queries the change may take the document out of are checked against it as it was, too.
-    this.notifyMatching(doc);
-    for (const key of changedKeys) setField(doc, key, fields[key]);
-    for (const key of clearedKeys) delete doc[key];
-    this.newVersion(id);
-    this.notifyMatching(doc);
+    if (watched) this.notifyMatching(doc, byId);
+    // A field sent with the value it had is written again: equal either way, and one pass fewer.
+    for (const key in fields) if (key !== "_id" && hasOwn(fields, key)) setField(doc, key, fields[key]);
+    for (const key of cleared) if (key !== "_id") delete doc[key];
+    stored.version = this.nextVersion++;
+    if (watched) this.notifyMatching(doc, byId);
   }
 
   removed(id: string): void {
-    const before = this.docs.get(id);
+    const before = this.docs.get(id)?.doc;
     if (!before) {
       reportFault(`Live data: removal of unknown document ${id} in collection ${this.name}`);
       return;
     }
     this.docs.delete(id);
-    this.versions.delete(id);
     this.notifyMatching(before);
   }
 
@@ -189,7 +194,6 @@ class DocumentStore {
   reset(): void {
     this.seen = null;
     this.docs.clear();
-    this.versions.clear();
     this.suspects.clear();
     this.observersById.clear();
     this.otherObservers.clear();
@@ -198,9 +202,14 @@ class DocumentStore {
 
 const stores = new Map<string, DocumentStore>();
 
+/** The store the last frame went to: frames come in runs for one collection, so most find theirs without a look-up. */
+let lastStore: DocumentStore | undefined;
+
 function storeFor(collection: string, what: string): DocumentStore | undefined {
+  if (lastStore?.name === collection) return lastStore;
   const store = stores.get(collection);
-  if (!store) reportFault(`Live data: ${what} for unknown collection ${collection}`);
+  if (store) lastStore = store;
+  else reportFault(`Live data: ${what} for unknown collection ${collection}`);
   return store;
 }
 
@@ -305,11 +314,11 @@ export class Collection<T extends { _id: string }> {
 
   private first(matcher: Matcher, sort: ((a: Doc, b: Doc) => number) | undefined): Doc | undefined {
     if (matcher.id !== undefined) {
-      const doc = this.store.docs.get(matcher.id);
+      const doc = this.store.docs.get(matcher.id)?.doc;
       return doc && matcher.test(doc) ? doc : undefined;
     }
     let found: Doc | undefined;
-    for (const doc of this.store.docs.values()) {
+    for (const { doc } of this.store.docs.values()) {
       if (!matcher.test(doc)) continue;
       if (!sort) return doc;
       // Keeps the earliest of equals, as a stable sort would.
@@ -320,11 +329,11 @@ export class Collection<T extends { _id: string }> {
 
   private matching(matcher: Matcher): Doc[] {
     if (matcher.id !== undefined) {
-      const doc = this.store.docs.get(matcher.id);
+      const doc = this.store.docs.get(matcher.id)?.doc;
       return doc && matcher.test(doc) ? [doc] : [];
     }
     const docs: Doc[] = [];
-    for (const doc of this.store.docs.values()) if (matcher.test(doc)) docs.push(doc);
+    for (const { doc } of this.store.docs.values()) if (matcher.test(doc)) docs.push(doc);
     return docs;
   }
 
