@@ -56,7 +56,11 @@ interface Observer {
 function changesAnything(doc: Doc, fields: Fields, cleared: readonly string[]): boolean {
   for (const key in fields) {
     if (key === "_id" || !hasOwn(fields, key)) continue;
-    if (!hasOwn(doc, key) || !equals(doc[key], fields[key])) return true;
+    const before = doc[key];
+    const after = fields[key];
+    // The same number or text, as most fields are: nothing a document inherits is one, so it is the document's own.
+    if (before === after && (typeof after === "number" || typeof after === "string")) continue;
+    if (!hasOwn(doc, key) || !equals(before, after)) return true;
   }
   for (const key of cleared) if (key !== "_id" && hasOwn(doc, key)) return true;
   return false;
@@ -156,17 +160,26 @@ class DocumentStore {
     }
     const { doc } = stored;
     this.seen?.add(id);
-    if (!changesAnything(doc, fields, cleared)) return;
     const byId = this.observersById.get(id);
-    // Most documents are read by no query; a change to one of them only changes the document.
-    const watched = byId !== undefined || this.otherObservers.size > 0;
+    // Most documents are read by no query: a change to one of them only changes the document, and its version,
+    // which no one holds then, need not be spared by asking first whether anything changes.
+    if (byId === undefined && this.otherObservers.size === 0) {
+      this.write(stored, fields, cleared);
+      return;
+    }
+    if (!changesAnything(doc, fields, cleared)) return;
     // Queries the change may take the document out of are checked against it as it was, too.
-    if (watched) this.notifyMatching(doc, byId);
-    // A field sent with the value it had is written again: equal either way, and one pass fewer.
+    this.notifyMatching(doc, byId);
+    this.write(stored, fields, cleared);
+    this.notifyMatching(doc, byId);
+  }
+
+  /** A field sent with the value it had is written again: equal either way, and one pass fewer. */
+  private write(stored: Stored, fields: Fields, cleared: readonly string[]): void {
+    const { doc } = stored;
     for (const key in fields) if (key !== "_id" && hasOwn(fields, key)) setField(doc, key, fields[key]);
     for (const key of cleared) if (key !== "_id") delete doc[key];
     stored.version = this.nextVersion++;
-    if (watched) this.notifyMatching(doc, byId);
   }
 
   removed(id: string): void {
