@@ -97,6 +97,11 @@ class DocumentStore {
     return signature;
   }
 
+  /** The signature of a query's first document, or of none. */
+  signatureOfFirst(doc: Doc | undefined): Signature {
+    return doc ? [doc._id, this.docs.get(doc._id)?.version ?? 0] : [];
+  }
+
   /** Makes the running computation, if any, re-run when reading the query again would give another signature. */
   watch(matcher: Matcher, seen: Signature, read: () => Signature): void {
     const computation = currentComputation();
@@ -319,9 +324,11 @@ export class Collection<T extends { _id: string }> {
   findOne(selector?: string | Selector, options: FindOptions = {}): T | undefined {
     const matcher = compileSelector(selector);
     const sort = options.sort ? compileSort(options.sort) : undefined;
-    const signature = (doc: Doc | undefined) => this.store.signatureOf(doc ? [doc] : []);
     const found = this.first(matcher, sort);
-    this.store.watch(matcher, signature(found), () => signature(this.first(matcher, sort)));
+    const { store } = this;
+    store.watch(matcher, store.signatureOfFirst(found), () =>
+      store.signatureOfFirst(this.first(matcher, sort)),
+    );
     return found && output<T>(found, projectionFor(options));
   }
 
