@@ -84,8 +84,11 @@ export const MAX_USERNAME = 100;
  * the plain name. Invisible characters (controls, zero-width and bidirectional marks) and a leading combining
  * mark would let a name pass for another player's on the leaderboard, so they are refused.
  */
+/** A user name as it is stored and looked up: one form for the ways a keyboard can type the same letters. */
+export const normalName = (name: string): string => name.normalize("NFKC").trim();
+
 export function userName(value: unknown, name: string): string {
-  const normal = text(value, name, MAX_USERNAME).normalize("NFKC").trim();
+  const normal = normalName(text(value, name, MAX_USERNAME));
   if (normal.length > MAX_USERNAME) throw badRequest(`${name} is longer than ${MAX_USERNAME} characters`);
   if (/[\p{Cc}\p{Cf}]/u.test(normal))
     throw badRequest(`${name} must not hold invisible or control characters`);

@@ -107,8 +107,8 @@ async function loginWithPassword(
     user = findUserByEmail(store, email);
     asked = `email:${email.toLowerCase()}`;
   } else if (selector.username !== undefined) {
-    // Names are stored normalised and trimmed: what is typed is read the same way.
-    const username = check.text(selector.username, "username", check.MAX_USERNAME).normalize("NFKC").trim();
+    // Names are stored normalised: what is typed is read the same way.
+    const username = check.normalName(check.text(selector.username, "username", check.MAX_USERNAME));
     user = findUserByName(store, username);
     asked = `username:${username.toLowerCase()}`;
   } else throw badRequest("user must be { email } or { username }");
